@@ -1,0 +1,2 @@
+// Each module registers the actions of one backend area.
+export {}

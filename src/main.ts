@@ -1,0 +1,6 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './theme/base.css'
+
+createApp(App).mount('#app')
+document.getElementById('splash')?.remove()

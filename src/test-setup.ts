@@ -1,0 +1,2 @@
+// IndexedDB for Dexie in tests that run without a browser.
+import 'fake-indexeddb/auto'

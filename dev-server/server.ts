@@ -6,6 +6,7 @@ import { findHandler } from './handlers.ts'
 import { answerFault, FaultTable, registerControl } from './faults.ts'
 import { fail, type DevState, type Envelope } from './types.ts'
 import './api/index.ts'
+import { registerConfigDocument } from './configDocument.ts'
 
 export const API_PREFIX = '/addons/kavro/app.php/'
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url))
@@ -50,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', maxAge: '1h' })
 
   if (options.control) registerControl(app, faults)
+  registerConfigDocument(app, options.state)
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__control')) return

@@ -1,6 +1,6 @@
 // Runs every browser test file under e2e/tests against one built app and dev backend.
 import { spawnSync } from 'node:child_process'
-import { readdirSync } from 'node:fs'
+import { readdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { root, startStack } from './stack.ts'
 
@@ -11,7 +11,9 @@ const files = readdirSync(testsDir)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => path.join('e2e', 'tests', f))
 
-const stack = await startStack({ outDir: path.join(root, 'e2e', '.tmp', 'dist') })
+// One build folder per run, so runs side by side don't clobber each other.
+const outDir = path.join(root, 'e2e', '.tmp', `dist-${process.pid}`)
+const stack = await startStack({ outDir })
 let status: number
 try {
   const r = spawnSync(
@@ -26,5 +28,6 @@ try {
   status = r.status ?? 1
 } finally {
   stack.stop()
+  rmSync(outDir, { recursive: true, force: true })
 }
 process.exit(status)

@@ -1,2 +1,6 @@
 // Each module registers the actions of one backend area.
-export {}
+import './catalogue.ts'
+import './account.ts'
+import './comments.ts'
+import './vip.ts'
+import './questionnaire.ts'

@@ -1,0 +1,2 @@
+// Actions of this area register themselves here.
+export {}

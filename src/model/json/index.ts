@@ -5,6 +5,7 @@ export {
   flag,
   int,
   list,
+  readList,
   never,
   num,
   record,

@@ -154,3 +154,12 @@ export function sourceFor(rule: Rule<unknown>, value: unknown, source: unknown):
   const read = n.kind === 'int' ? toInt64(n.value) : n.value
   return read === value ? source : undefined
 }
+
+/**
+ * Reads a list of records (an answer's list): it must be a list of JSON
+ * objects, and one element that fails fails the whole list.
+ */
+export function readList<T>(value: unknown, type: RecordType<T>, path = 'list'): T[] {
+  if (!Array.isArray(value)) fail(path, 'list', value)
+  return value.map((element, i) => readElement(type, element, `${path}[${i}]`))
+}

@@ -43,7 +43,9 @@ describe('AdModel', () => {
       [613, 12, 5],
     ])
     expect(keysOf(slot.banners![0].toJson())).toEqual(keysOf(fixture('get_banners.json').banners[0]))
-    expect(slot.banners![1].toString()).toMatch(/^\{"banner_id":613,"image_url":"https:.*"payload":null,"type":5\}$/)
+    expect(slot.banners![1].toString()).toMatch(
+      /^\{"banner_id":613,"image_url":"https:.*"payload":null,"type":5\}$/,
+    )
   })
 
   it.each([
@@ -65,7 +67,14 @@ describe('HomeTabModel', () => {
     expect(channels.map((c) => c.title)).toEqual(['推荐', '电影', '电视剧', '短剧', '动漫', '综艺'])
     const stored = stringifyJson(HomeTabModel.listToJson(channels))
     expect(stored).toBe(stringifyJson(fixture('home_config2.json').home))
-    const topic = new HomeTabModel({ id: 88, title: '年度片单', sort: 0, style: 999, state: true, vods: false })
+    const topic = new HomeTabModel({
+      id: 88,
+      title: '年度片单',
+      sort: 0,
+      style: 999,
+      state: true,
+      vods: false,
+    })
     const partial = new HomeTabModel({ id: 7.5 })
     const back = HomeTabModel.listFromJson(j(stringifyJson(HomeTabModel.listToJson([topic, partial]))))
     expect(back).toEqual([topic, partial])

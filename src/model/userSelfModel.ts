@@ -1,5 +1,15 @@
 import { bannerSchema, type BannerFields } from './bannerModel'
-import { defineRecord, flag, int, list, record, recordBase, text, type JsonObject, type Members } from './json'
+import {
+  defineRecord,
+  flag,
+  int,
+  list,
+  record,
+  recordBase,
+  text,
+  type JsonObject,
+  type Members,
+} from './json'
 
 const BANNERS = bannerSchema('Banners')
 

@@ -13,7 +13,13 @@ describe('VideoModel of a home channel page', () => {
   it('reads titles and sections, leniently in the cards', () => {
     const { vods, sections, title, id } = page()
     expect([title, id]).toEqual(['电视剧', 2])
-    expect(vods![1]).toMatchObject({ vodId: 40127, typeId: 29, vodScore: '8.5', vodSerial: '12', vodVersion: undefined })
+    expect(vods![1]).toMatchObject({
+      vodId: 40127,
+      typeId: 29,
+      vodScore: '8.5',
+      vodSerial: '12',
+      vodVersion: undefined,
+    })
     expect(sections![0].vods![0]).toMatchObject({ vodScore: '8.0', collects: 88, vodIsPlay: true })
     expect(sections![1].vods).toBeUndefined()
   })
@@ -49,7 +55,9 @@ describe('VideoModel of a home channel page', () => {
   })
 
   it('keeps Sections.id as it came, 3 or 3.0', () => {
-    expect(stringifyJson(Sections.fromJson(parseJson('{"id":3.0}')).toJson())).toBe('{"title":null,"id":3.0,"type":null}')
+    expect(stringifyJson(Sections.fromJson(parseJson('{"id":3.0}')).toJson())).toBe(
+      '{"title":null,"id":3.0,"type":null}',
+    )
     expect(Sections.fromJson(parseJson('{"id":3}')).id).toBe(3)
   })
 })

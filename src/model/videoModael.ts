@@ -40,7 +40,15 @@ const VVODS = defineRecord('VVods', {
 
 export type VVodsNamed = Pick<
   Members<typeof VVODS.fields>,
-  'groupId' | 'typeId' | 'vodActor' | 'vodClass' | 'vodPic' | 'vodPicVertical' | 'vodRemarks' | 'vodSerial' | 'vodTotal'
+  | 'groupId'
+  | 'typeId'
+  | 'vodActor'
+  | 'vodClass'
+  | 'vodPic'
+  | 'vodPicVertical'
+  | 'vodRemarks'
+  | 'vodSerial'
+  | 'vodTotal'
 >
 
 /** The card of one title: item of the title lists and the extra of the detail routes. Read leniently. */

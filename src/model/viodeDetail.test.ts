@@ -17,7 +17,11 @@ describe('VideoDetail', () => {
   it.each([
     ['vod_year as a number', '"vod_year": "2023"', '"vod_year": 2023'],
     ['a banner with a text duration', '"duration": 5,', '"duration": "5",'],
-    ['a related title with a flag of 0', '"collected": false,\n      "pre_order"', '"collected": 0,\n      "pre_order"'],
+    [
+      'a related title with a flag of 0',
+      '"collected": false,\n      "pre_order"',
+      '"collected": 0,\n      "pre_order"',
+    ],
     ['banners that are not a list', '"videoTextBanners": []', '"videoTextBanners": {}'],
   ])('fails on %s', (_case, from, to) => {
     const text = fixtureText('page_player.json').replace(from, to)

@@ -1,5 +1,15 @@
 import { bannerSchema, type BannerFields } from './bannerModel'
-import { defineRecord, flag, int, list, recordBase, text, type Int64, type JsonObject, type Members } from './json'
+import {
+  defineRecord,
+  flag,
+  int,
+  list,
+  recordBase,
+  text,
+  type Int64,
+  type JsonObject,
+  type Members,
+} from './json'
 
 const TEXT_BANNER = bannerSchema('VideoTextBanners')
 const MID_BANNER = bannerSchema('VideoMidBanners')

@@ -48,7 +48,10 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new JsonReadError(key, expected, kindOf(value))
 }
 
-function rule<T>(read: (value: unknown, key: string) => T | undefined, write: (value: T) => unknown = (v) => v): Rule<T> {
+function rule<T>(
+  read: (value: unknown, key: string) => T | undefined,
+  write: (value: T) => unknown = (v) => v,
+): Rule<T> {
   return { read: (v, k) => (present(v) ? read(v, k) : undefined), write }
 }
 
@@ -95,7 +98,10 @@ function readElement<T>(type: RecordType<T>, value: unknown, path: string): T {
 }
 
 /** A list of records: must be a list of JSON objects, each read by the element record. */
-export function list<T extends JsonWritable>(type: () => RecordType<T>, options: NestedOptions = {}): Rule<readonly T[]> {
+export function list<T extends JsonWritable>(
+  type: () => RecordType<T>,
+  options: NestedOptions = {},
+): Rule<readonly T[]> {
   return {
     read: (v, k) => {
       if (!present(v)) return undefined
@@ -113,7 +119,10 @@ export interface RecordOptions extends NestedOptions {
 }
 
 /** One nested record: must be a JSON object. */
-export function record<T extends JsonWritable>(type: () => RecordType<T>, options: RecordOptions = {}): Rule<T> {
+export function record<T extends JsonWritable>(
+  type: () => RecordType<T>,
+  options: RecordOptions = {},
+): Rule<T> {
   return {
     read: (v, k) => {
       if (!present(v)) return undefined
@@ -129,7 +138,9 @@ export function record<T extends JsonWritable>(type: () => RecordType<T>, option
  * A map of records, read only when the value is a JSON object; entries whose
  * value is not an object are skipped, anything else leaves the member absent.
  */
-export function recordMap<T extends JsonWritable>(type: () => RecordType<T>): Rule<Readonly<Record<string, T>>> {
+export function recordMap<T extends JsonWritable>(
+  type: () => RecordType<T>,
+): Rule<Readonly<Record<string, T>>> {
   return {
     read: (v, k) => {
       if (!isJsonObject(v)) return undefined

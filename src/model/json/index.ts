@@ -19,4 +19,13 @@ export {
   type RecordType,
   type JsonWritable,
 } from './rules'
-export { isJsonObject, toInt64, INT64_MAX, INT64_MIN, type Int64, type Num, type JsonObject } from './values'
+export {
+  isJsonObject,
+  numberValue,
+  toInt64,
+  INT64_MAX,
+  INT64_MIN,
+  type Int64,
+  type Num,
+  type JsonObject,
+} from './values'

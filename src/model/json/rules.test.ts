@@ -3,6 +3,7 @@ import { parseJson, stringifyJson } from './losslessJson'
 import { defineRecord, recordBase } from './record'
 import { flag, int, JsonReadError, list, num, record, recordMap, safeInt, text } from './rules'
 import { camelKey } from './record'
+import { numberValue } from './values'
 
 const j = (text: string) => parseJson(text)
 const FAILS = 'fails'
@@ -112,4 +113,14 @@ describe('record table', () => {
     expect(Object.getPrototypeOf(box.byKey)).toBe(Object.prototype)
     expect(Box.fromJson(j('{"byKey":[1]}')).byKey).toBeUndefined()
   })
+})
+
+describe('numberValue', () => {
+  it.each([
+    ['1', 1],
+    ['1.0', 1],
+    ['"1"', undefined],
+    ['null', undefined],
+    ['18446744073709551616', 18446744073709551616],
+  ])('%s gives %s', (json, expected) => expect(numberValue(j(json))).toBe(expected))
 })

@@ -74,3 +74,14 @@ export function kindOf(value: unknown): string {
   if (typeof value === 'object') return 'object'
   return typeof value
 }
+
+/**
+ * The value of a decoded number as a plain number (bigint for integers beyond
+ * 2^53), or undefined when the value is not a number. For envelope checks such
+ * as `numberValue(answer.code) === 1`, where a text "1" must not count.
+ */
+export function numberValue(value: unknown): Num | undefined {
+  const n = jsonNumber(value)
+  if (!n) return undefined
+  return n.kind === 'int' ? toInt64(n.value) : n.value
+}

@@ -1,7 +1,43 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
+import { Global, initThemeStore, registerThemeService } from './global'
+import { bestEffort, enterImmersiveSticky, initMediaEngine, lockPortrait, setSystemBarStyle } from './platform/systemUi'
 import './theme/base.css'
 
-createApp(App).use(createAppRouter()).mount('#app')
-document.getElementById('splash')?.remove()
+async function main(): Promise<void> {
+  await bestEffort(initMediaEngine)
+  await bestEffort(lockPortrait)
+  void bestEffort(() => setSystemBarStyle())
+  await bestEffort(enterImmersiveSticky)
+  await Global.init()
+  await initThemeStore()
+  await registerThemeService()
+  createApp(App).use(createAppRouter()).mount('#app')
+  document.getElementById('splash')?.remove()
+}
+
+/** In place of the splash: what went wrong in plain words, and a retry. */
+function showStartupError(error: unknown): void {
+  console.error('start-up failed', error)
+  document.getElementById('splash')?.remove()
+  const root = document.createElement('div')
+  root.className = 'startup-error'
+  root.setAttribute('role', 'alert')
+  root.dataset.testid = 'startup-error'
+  const title = document.createElement('p')
+  title.className = 'startup-error__title'
+  title.textContent = '启动失败'
+  const hint = document.createElement('p')
+  hint.className = 'startup-error__hint'
+  hint.textContent = '无法读取本地数据，请检查浏览器是否允许存储后重试'
+  const retry = document.createElement('button')
+  retry.type = 'button'
+  retry.className = 'startup-error__retry'
+  retry.textContent = '重试'
+  retry.addEventListener('click', () => window.location.reload())
+  root.append(title, hint, retry)
+  document.body.append(root)
+}
+
+main().catch(showStartupError)

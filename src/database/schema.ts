@@ -1,0 +1,38 @@
+// The Dexie schema of the object database and its one migration step.
+import Dexie, { type Table, type Transaction } from 'dexie'
+import type { DataConfig, DataLibrary, DataSearchHistory, DataWatchHistory } from './types'
+
+export const SCHEMA_VERSION = 1
+export const DEFAULT_DATABASE_NAME = 'velumo'
+
+/** Version 1 added `vodPicVertical`; older watch-history rows get "". */
+export async function migrate(tx: Transaction, oldVersion: number): Promise<void> {
+  if (oldVersion >= 1) return
+  await tx
+    .table<DataWatchHistory>('DataWatchHistory')
+    .toCollection()
+    .modify((row) => {
+      row.vodPicVertical = ''
+    })
+}
+
+export class AppDatabase extends Dexie {
+  DataLibrary!: Table<DataLibrary, string>
+  DataSearchHistory!: Table<DataSearchHistory, string>
+  DataConfig!: Table<DataConfig, string>
+  DataWatchHistory!: Table<DataWatchHistory, number>
+
+  constructor(name = DEFAULT_DATABASE_NAME) {
+    super(name)
+    this.version(SCHEMA_VERSION)
+      .stores({
+        DataLibrary: 'url',
+        DataSearchHistory: 'keyword, seq',
+        DataConfig: 'id',
+        // The unique pair keeps one row per title even if two saves race.
+        DataWatchHistory: '++id, &[videoID+libraryURL], libraryURL, [libraryURL+timestamp]',
+      })
+      // Dexie calls this only while opening a file written below version 1.
+      .upgrade((tx) => migrate(tx, 0))
+  }
+}

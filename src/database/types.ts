@@ -1,0 +1,46 @@
+// Stored object types of the object database (schema version 1).
+
+/** The library selection; the only id ever looked up is "0". */
+export interface DataConfig {
+  id: string
+  libraryURL: string
+}
+
+/** One content library, identified by its address. */
+export interface DataLibrary {
+  url: string
+  name: string
+  platform: string
+}
+
+/** One search keyword. `seq` keeps insertion order; the search helpers fill it. */
+export interface DataSearchHistory {
+  keyword: string
+  seq?: number
+}
+
+/** One title's viewing progress; identified by (videoID, libraryURL). Times in milliseconds. */
+export interface DataWatchHistory {
+  /** Row key given by the database; absent on a new object. */
+  id?: number
+  libraryURL: string
+  videoID: string
+  videoName: string
+  screenshot: string
+  vodPicVertical: string
+  assetName: string
+  assetIndex: number
+  sourceIndex: number
+  duration: number
+  position: number
+  timestamp: number
+}
+
+export interface StoredTypes {
+  DataConfig: DataConfig
+  DataLibrary: DataLibrary
+  DataSearchHistory: DataSearchHistory
+  DataWatchHistory: DataWatchHistory
+}
+
+export type StoredTypeName = keyof StoredTypes

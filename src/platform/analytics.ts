@@ -1,0 +1,28 @@
+// The usage-analytics SDK on the web: its start resolves and nothing is ever reported.
+
+export interface AnalyticsStart {
+  androidKey: string
+  iosKey: string
+  channel: string
+}
+
+export const analytics = {
+  async start(_options: AnalyticsStart): Promise<void> {},
+  async setPageCollectionManual(): Promise<void> {},
+}
+
+/** Starts the SDK without waiting; failures are ignored. */
+export function startAnalytics(sdk = analytics): void {
+  void (async () => {
+    try {
+      await sdk.start({
+        androidKey: import.meta.env.VITE_ANALYTICS_ANDROID_KEY ?? '',
+        iosKey: import.meta.env.VITE_ANALYTICS_IOS_KEY ?? '',
+        channel: 'official',
+      })
+      await sdk.setPageCollectionManual()
+    } catch {
+      // Analytics never affects the app.
+    }
+  })()
+}

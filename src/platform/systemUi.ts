@@ -1,0 +1,39 @@
+// System UI at start-up: media engine, orientation, bar style, immersive mode. Every call is best effort.
+
+/** The short-video engine loads its player code lazily; nothing to prepare up front on the web. */
+export async function initMediaEngine(): Promise<void> {}
+
+/** Portrait up; browsers refuse the lock outside fullscreen, which callers ignore. */
+export async function lockPortrait(): Promise<void> {
+  const orientation = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined
+  if (!orientation?.lock) return
+  await withTimeout(orientation.lock('portrait-primary'), 1000)
+}
+
+/** The browser's bar takes the page colour, standing in for a transparent status bar. */
+export function setSystemBarStyle(color = '#121212'): void {
+  if (typeof document === 'undefined') return
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.append(meta)
+  }
+  meta.content = color
+}
+
+/** Fullscreen needs a user gesture on the web, so start-up cannot enter it; nothing to do. */
+export async function enterImmersiveSticky(): Promise<void> {}
+
+/** Runs a platform step; a failure (or a hang past the limit) never stops start-up. */
+export async function bestEffort(step: () => unknown | Promise<unknown>): Promise<void> {
+  try {
+    await step()
+  } catch {
+    // Platform refusals are expected on the web.
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return Promise.race([promise, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms))])
+}

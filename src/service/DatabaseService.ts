@@ -1,0 +1,118 @@
+// Opens the object database once and offers typed queries, live results and write transactions.
+import { registry } from '@/core/registry'
+import { AppDatabase, DEFAULT_DATABASE_NAME } from '@/database/schema'
+import { liveResult, type LiveResult } from '@/database/liveResult'
+import type {
+  DataConfig,
+  DataLibrary,
+  DataSearchHistory,
+  DataWatchHistory,
+  StoredTypeName,
+  StoredTypes,
+} from '@/database/types'
+
+export class DatabaseService {
+  static get to(): DatabaseService {
+    return registry.find(DatabaseService)
+  }
+
+  /** The stored types, in schema order. */
+  readonly schemas: readonly StoredTypeName[] = ['DataLibrary', 'DataSearchHistory', 'DataConfig', 'DataWatchHistory']
+  readonly db: AppDatabase
+
+  constructor(name = DEFAULT_DATABASE_NAME) {
+    this.db = new AppDatabase(name)
+  }
+
+  onInit(): void {
+    // Calls made before the open completes wait for it, and fail with its error if it fails.
+    this.db.open().catch(() => {})
+  }
+
+  // --- generic operations ---
+
+  /** Every stored object of the type, in the order they were added. */
+  all<K extends StoredTypeName>(type: K): LiveResult<StoredTypes[K]> {
+    return liveResult(() => this.readAll(type) as Promise<StoredTypes[K][]>)
+  }
+
+  /** The object with that primary key, or undefined. DataWatchHistory has no primary key of its own. */
+  find<K extends Exclude<StoredTypeName, 'DataWatchHistory'>>(type: K, key: string): Promise<StoredTypes[K] | undefined> {
+    return this.db.table<StoredTypes[K], string>(type).get(key)
+  }
+
+  /** Runs fn in one read-write transaction; resolves after the commit, rolls back if fn fails. */
+  write<R>(fn: (db: AppDatabase) => R | Promise<R>): Promise<R> {
+    return this.db.transaction('rw', [...this.schemas], () => fn(this.db))
+  }
+
+  async clearTable(type: StoredTypeName): Promise<void> {
+    await this.db.table(type).clear()
+  }
+
+  private readAll(type: StoredTypeName): Promise<unknown[]> {
+    switch (type) {
+      case 'DataSearchHistory':
+        // Sorted here, not by the index, so a row written without `seq` still shows (last).
+        return this.db.DataSearchHistory.toArray().then((rows) =>
+          rows.sort((a, b) => (a.seq ?? Infinity) - (b.seq ?? Infinity)),
+        )
+      case 'DataWatchHistory':
+        return this.db.DataWatchHistory.orderBy('id').toArray()
+      default:
+        return this.db.table(type).toArray()
+    }
+  }
+
+  // --- watch history ---
+
+  /** "videoID == $0 AND libraryURL == $1": one title's entry (at most one row). */
+  watchHistoryOf(videoID: string, libraryURL: string): LiveResult<DataWatchHistory> {
+    return liveResult(() => this.db.DataWatchHistory.where('[videoID+libraryURL]').equals([videoID, libraryURL]).toArray())
+  }
+
+  /** "libraryURL == $0 SORT(timestamp DESC)": the history of a library, newest save first. */
+  watchHistoryNewestFirst(libraryURL: string): LiveResult<DataWatchHistory> {
+    return liveResult(() =>
+      this.db.DataWatchHistory.where('[libraryURL+timestamp]')
+        .between([libraryURL, -Infinity], [libraryURL, Infinity])
+        .reverse()
+        .toArray(),
+    )
+  }
+
+  /** "libraryURL == $0 AND videoID == $1" removal, in one write transaction; resolves with the count removed. */
+  deleteWatchHistory(libraryURL: string, videoID: string): Promise<number> {
+    return this.write((db) => db.DataWatchHistory.where('[videoID+libraryURL]').equals([videoID, libraryURL]).delete())
+  }
+
+  // --- search history ---
+
+  /** Keywords in insertion order (the search page shows them reversed). */
+  searchHistory(): LiveResult<DataSearchHistory> {
+    return this.all('DataSearchHistory')
+  }
+
+  /** Adds the keyword at the end; an existing one is moved to the end. */
+  addSearchKeyword(keyword: string): Promise<void> {
+    return this.write(async (db) => {
+      await db.DataSearchHistory.delete(keyword)
+      const last = await db.DataSearchHistory.orderBy('seq').last()
+      await db.DataSearchHistory.add({ keyword, seq: (last?.seq ?? 0) + 1 })
+    })
+  }
+
+  deleteSearchKeyword(keyword: string): Promise<void> {
+    return this.write((db) => db.DataSearchHistory.delete(keyword))
+  }
+
+  // --- content libraries (read only; nothing in the app writes them) ---
+
+  libraries(): LiveResult<DataLibrary> {
+    return this.all('DataLibrary')
+  }
+
+  librarySelection(): Promise<DataConfig | undefined> {
+    return this.find('DataConfig', '0')
+  }
+}

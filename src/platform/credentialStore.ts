@@ -43,16 +43,19 @@ export class WebCryptoCredentialStore implements CredentialStore {
   }
 
   private masterKey(): Promise<CryptoKey> {
-    this.keyPromise ??= this.db.transaction('rw', this.db.keys, async () => {
-      const row = await this.db.keys.get(MASTER_KEY_ID)
-      if (row) return row.key
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ])
-      await this.db.keys.put({ id: MASTER_KEY_ID, key })
-      return key
-    })
+    this.keyPromise ??= (async () => {
+      const existing = await this.db.keys.get(MASTER_KEY_ID)
+      if (existing) return existing.key
+      // WebCrypto calls cannot run inside an IndexedDB transaction, so the key is made first
+      // and stored only if no other tab stored one meanwhile.
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      return this.db.transaction('rw', this.db.keys, async () => {
+        const raced = await this.db.keys.get(MASTER_KEY_ID)
+        if (raced) return raced.key
+        await this.db.keys.put({ id: MASTER_KEY_ID, key: fresh })
+        return fresh
+      })
+    })()
     this.keyPromise.catch(() => (this.keyPromise = undefined))
     return this.keyPromise
   }

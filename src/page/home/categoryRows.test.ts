@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { filmLibraryType, footerFor, rowAt, rowCount } from './categoryRows'
+
+/** The list as drawn: "ad" or the 1-based title number. */
+const draw = (titles: number, hasAd: boolean) =>
+  Array.from({ length: rowCount(titles, hasAd) }, (_, r) => {
+    const row = rowAt(r, hasAd)
+    return row.kind === 'ad' ? 'ad' : row.index + 1
+  })
+
+describe('channel list rows', () => {
+  it.each([
+    [10, true, [1, 2, 3, 4, 5, 'ad', 6, 7, 8, 9, 10, 'ad']],
+    [4, true, [1, 2, 3, 4]],
+    [5, true, [1, 2, 3, 4, 5, 'ad']],
+    [6, true, [1, 2, 3, 4, 5, 'ad', 6]],
+    [7, false, [1, 2, 3, 4, 5, 6, 7]],
+    [0, true, []],
+  ])('%d titles, ad held %s', (titles, hasAd, rows) => {
+    expect(draw(titles, hasAd)).toEqual(rows)
+  })
+
+  it('shows every title exactly once in a long list with ads', () => {
+    const titles = draw(53, true).filter((r) => r !== 'ad')
+    expect(titles).toEqual(Array.from({ length: 53 }, (_, i) => i + 1))
+  })
+
+  it.each([
+    ['completed', 9, undefined],
+    ['completed', 10, '没有更多啦!'],
+    ['ongoing', 3, 'loading'],
+    ['laterError', 12, '加载失败'],
+    ['firstError', 0, undefined],
+    ['empty', 0, undefined],
+  ] as const)('footer when %s with %d titles', (status, titles, footer) => {
+    expect(footerFor(status, titles)).toBe(footer)
+  })
+
+  it('gives the film library "剧集" for the series channel', () => {
+    expect(filmLibraryType('连续剧')).toBe('剧集')
+    expect(filmLibraryType('电影')).toBe('电影')
+  })
+})

@@ -1,0 +1,29 @@
+// Row arithmetic and texts of a channel page's paged title list.
+
+export type ListRow = { kind: 'ad' } | { kind: 'title'; index: number }
+
+/** Every sixth row is the ad, when an ad is held. */
+export function rowCount(titles: number, hasAd: boolean): number {
+  return hasAd ? titles + Math.floor(titles / 5) : titles
+}
+
+export function rowAt(row: number, hasAd: boolean): ListRow {
+  if (!hasAd) return { kind: 'title', index: row }
+  if ((row + 1) % 6 === 0) return { kind: 'ad' }
+  return { kind: 'title', index: row - Math.floor(row / 6) }
+}
+
+/** The film library's type for a channel title. */
+export function filmLibraryType(channelTitle: string): string {
+  return channelTitle === '连续剧' ? '剧集' : channelTitle
+}
+
+export type PagingStatus = 'loadingFirst' | 'firstError' | 'empty' | 'ongoing' | 'laterError' | 'completed'
+
+/** What the list's footer shows: the loading ring, a text, or nothing. */
+export function footerFor(status: PagingStatus, titles: number): 'loading' | '加载失败' | '没有更多啦!' | undefined {
+  if (status === 'ongoing') return 'loading'
+  if (status === 'laterError') return '加载失败'
+  if (status === 'completed' && titles >= 10) return '没有更多啦!'
+  return undefined
+}

@@ -38,15 +38,15 @@ export class StorageService {
     return this
   }
 
-  private get store(): Storage {
-    if (!this.prefs) throw new Error('StorageService used before init')
+  /** Undefined until init opened it (or when the browser refused it): reads then give defaults. */
+  private get store(): Storage | undefined {
     return this.prefs
   }
 
   /** The stored text, or "" when absent. Never waits. */
   getString(key: string): string {
     if (isCredential(key)) return this.credentials.get(key) ?? ''
-    return this.store.getItem(key) ?? ''
+    return this.store?.getItem(key) ?? ''
   }
 
   async setString(key: string, value: string): Promise<boolean> {
@@ -64,7 +64,7 @@ export class StorageService {
 
   /** The stored boolean, or false when absent. */
   getBool(key: string): boolean {
-    return this.store.getItem(key) === 'true'
+    return this.store?.getItem(key) === 'true'
   }
 
   async setBool(key: string, value: boolean): Promise<boolean> {
@@ -82,6 +82,7 @@ export class StorageService {
       }
     }
     try {
+      if (!this.store) return false
       this.store.removeItem(key)
       return true
     } catch {
@@ -91,6 +92,7 @@ export class StorageService {
 
   private writePreference(key: string, value: string): boolean {
     try {
+      if (!this.store) return false
       this.store.setItem(key, value)
       return true
     } catch {

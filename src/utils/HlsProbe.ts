@@ -1,0 +1,65 @@
+// Reads an HLS master playlist and picks its highest-bandwidth variant, for the player's aspect ratio.
+import axios from 'axios'
+
+export interface HlsVariantInfo {
+  bandwidth: number
+  width: number
+  height: number
+}
+
+const PROBE_TIMEOUT_MS = 3000
+
+let reBw: RegExp | undefined
+let reRes: RegExp | undefined
+
+function firstInt(line: string, pattern: RegExp, group: number): number | undefined {
+  const match = pattern.exec(line)
+  const text = match?.[group]
+  if (text === undefined) return undefined
+  const value = Number(text)
+  return Number.isSafeInteger(value) ? value : undefined
+}
+
+/** The variants of a master playlist's "#EXT-X-STREAM-INF" lines that state bandwidth and a non-zero size. */
+export function parseMasterVariants(body: string): HlsVariantInfo[] {
+  reBw ??= /BANDWIDTH=(\d+)/
+  reRes ??= /RESOLUTION=(\d+)x(\d+)/
+  const variants: HlsVariantInfo[] = []
+  for (const line of body.split(/\r?\n/)) {
+    if (!line.startsWith('#EXT-X-STREAM-INF')) continue
+    const bandwidth = firstInt(line, reBw, 1)
+    const width = firstInt(line, reRes, 1)
+    const height = firstInt(line, reRes, 2)
+    if (bandwidth === undefined || width === undefined || height === undefined) continue
+    if (width === 0 || height === 0) continue
+    variants.push({ bandwidth, width, height })
+  }
+  return variants
+}
+
+export class HlsProbe {
+  /**
+   * The highest-bandwidth variant of the master playlist at the address, or null for anything
+   * that is not a reachable master playlist. Transport failures and time-outs are thrown.
+   */
+  static async probeMasterAspectRatio(url: string, headers?: Record<string, string>): Promise<HlsVariantInfo | null> {
+    if (!url.toLowerCase().includes('.m3u8')) return null
+    const client = axios.create({
+      headers,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      maxRedirects: 5,
+      validateStatus: () => true,
+      timeout: PROBE_TIMEOUT_MS,
+      transitional: { clarifyTimeoutError: true },
+    })
+    const response = await client.get<unknown>(url)
+    if (response.status !== 200) return null
+    const body = typeof response.data === 'string' ? response.data : ''
+    if (!body.includes('#EXTM3U') || !body.includes('#EXT-X-STREAM-INF')) return null
+    const variants = parseMasterVariants(body)
+    if (variants.length === 0) return null
+    // Stable sort: of equal bandwidths the first listed wins.
+    return variants.sort((a, b) => b.bandwidth - a.bandwidth)[0]
+  }
+}

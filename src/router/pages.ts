@@ -1,0 +1,45 @@
+// Lazy page chunk of every route. A screen replaces its placeholder here when it lands.
+import type { Component } from 'vue'
+import type { RouteName } from './routes'
+
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+const placeholder: PageLoader = () => import('./RoutePlaceholder.vue')
+
+export const pages: Record<RouteName, PageLoader> = {
+  guide: () => import('@/page/guide/GuidePage.vue'),
+  main: placeholder,
+  search: placeholder,
+  detail: placeholder,
+  shortVideoDetail: placeholder,
+  videoReport: placeholder,
+  detailIntro: placeholder,
+  filmLibrary: placeholder,
+  login: placeholder,
+  register: placeholder,
+  findPass: placeholder,
+  set: placeholder,
+  member: placeholder,
+  account: placeholder,
+  collection: placeholder,
+  appointment: placeholder,
+  help: placeholder,
+  promoCode: placeholder,
+  editNickname: placeholder,
+  bindPhone: placeholder,
+  bindEmail: placeholder,
+  changePassword: placeholder,
+  invitation: placeholder,
+  correlation: placeholder,
+  requestFilm: placeholder,
+  watchHistory: placeholder,
+  checkIn: placeholder,
+  pointsDetails: placeholder,
+  vipPurchase: placeholder,
+  vipPointsExchange: placeholder,
+  rechargeRecord: placeholder,
+  survey: placeholder,
+  appearance: placeholder,
+  topic: placeholder,
+  myComments: placeholder,
+}

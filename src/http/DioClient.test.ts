@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import axios, { isAxiosError } from 'axios'
 import { isLosslessNumber } from 'lossless-json'
 import { stringifyJson } from '@/model/json'
@@ -7,9 +7,6 @@ import { API_PREFIX, DioClient, MSG_NETWORK_UNAVAILABLE } from './DioClient'
 import { AppException, appExceptionOf } from './AppException'
 import { LOG_LINE_LENGTH, MASK } from './interceptors/requestLogger'
 import { closedBase, fakeEnv, startStubs, type StubBackend, type StubReply } from './testBackend'
-
-// The app's own environment (stores, toasts) is not needed: every client here gets a fake one.
-vi.mock('./appHttpEnvironment', () => ({ appHttpEnvironment: {} }))
 
 const path = (action: string) => API_PREFIX + action
 /** An answer with its kept numbers turned into plain ones, for comparing. */

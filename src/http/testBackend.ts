@@ -2,6 +2,7 @@
 import http, { type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Int64 } from '@/model/json'
+import { DioClient } from './DioClient'
 import type { HttpEnvironment } from './interceptors/httpEnvironment'
 
 export interface StubRequest {
@@ -124,4 +125,16 @@ export function fakeEnv(apiUrls: string[] | string, user: Partial<FakeEnv['user'
     log: (line) => fake.logs.push(line),
   }
   return fake
+}
+
+export const FAILED_CALL: StubReply = { text: 'boom', status: 500, statusText: 'Internal Server Error' }
+export const NON_OBJECT: StubReply = { text: '<html>维护中</html>', type: 'text/html' }
+export const envelope = (data: unknown, code: unknown = 1, msg = '成功'): StubReply => ({ json: { code, msg, data } })
+
+/** One stub backend and a client on it, for the API classes' tests. */
+export async function apiBackend(user: Partial<FakeEnv['user']> = {}) {
+  const stub = await new StubBackend().start()
+  const fake = fakeEnv([stub.base], user)
+  const client = new DioClient({ env: fake.env, timeoutMs: 2000 })
+  return { stub, fake, client }
 }

@@ -2,6 +2,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { _safeString, isJsonObject, toInt64, type Int64 } from '@/model/json'
 import { jsonNumber } from '@/model/json/values'
+import { isNumber } from '../jsonAnswer'
 import { AppException } from '../AppException'
 import type { HttpEnvironment } from './httpEnvironment'
 
@@ -90,13 +91,6 @@ function requestStep(env: HttpEnvironment) {
     config.headers.set('ClientType', CLIENT_TYPE)
     return config
   }
-}
-
-/** Numeric equality as the backend's JSON means it: 1 and 1.0 are both the number 1; "1" is not. */
-function isNumber(value: unknown, expected: number): boolean {
-  const n = jsonNumber(value)
-  if (!n) return false
-  return n.kind === 'int' ? n.value === BigInt(expected) : n.value === expected
 }
 
 function integerCode(code: unknown): Int64 | undefined {

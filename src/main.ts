@@ -4,6 +4,8 @@ import { createAppRouter } from './router'
 import { Global, initThemeStore, registerThemeService } from './global'
 import { bestEffort, enterImmersiveSticky, initMediaEngine, lockPortrait, setSystemBarStyle } from './platform/systemUi'
 import './theme/base.css'
+import './theme/vant.css'
+import './theme/overlay.css'
 
 async function main(): Promise<void> {
   await bestEffort(initMediaEngine)

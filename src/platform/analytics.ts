@@ -11,18 +11,19 @@ export const analytics = {
   async setPageCollectionManual(): Promise<void> {},
 }
 
-/** Starts the SDK without waiting; failures are ignored. */
+/** Starts the SDK without waiting; a failure of either call is ignored. */
 export function startAnalytics(sdk = analytics): void {
-  void (async () => {
-    try {
-      await sdk.start({
+  const ignore = () => {}
+  try {
+    sdk
+      .start({
         androidKey: import.meta.env.VITE_ANALYTICS_ANDROID_KEY ?? '',
         iosKey: import.meta.env.VITE_ANALYTICS_IOS_KEY ?? '',
         channel: 'official',
       })
-      await sdk.setPageCollectionManual()
-    } catch {
-      // Analytics never affects the app.
-    }
-  })()
+      .catch(ignore)
+    sdk.setPageCollectionManual().catch(ignore)
+  } catch {
+    // A missing SDK never affects the app.
+  }
 }

@@ -1,0 +1,387 @@
+// State of one title's detail page: record, episodes, start episode, aspect ratio, pre-roll, lock and progress.
+import { shallowRef, type ShallowRef } from 'vue'
+import { registry } from '@/core/registry'
+import type { BannerModel } from '@/model/bannerModel'
+import type { JsonObject } from '@/model/json'
+import { ModelWatchHistory, isModelWatchHistory } from '@/model/ModelWatchHistory'
+import type { VideoDetail } from '@/model/viodeDetail'
+import type { VideoEpisodeModel } from '@/model/videoEpisodeModel'
+import { ConfigService } from '@/service/ConfigService'
+import { DatabaseService } from '@/service/DatabaseService'
+import { EventService, type Subscription } from '@/service/EventService'
+import { LibraryStore } from '@/store/LibraryStore'
+import { UserStore } from '@/store/UserStore'
+import { WatchHistoryStore } from '@/store/WatchHistoryStore'
+import { readHeadBanners } from './headBanners'
+import { parseVideoUrls } from './playUrl'
+
+export enum AdMode {
+  none,
+  preroll,
+  pause,
+}
+
+/** What the membership gate did with a fetched record. */
+export type GateOutcome = 'playable' | 'locked' | 'loginRequired'
+
+export interface VariantSize {
+  width: number
+  height: number
+}
+
+export interface DetailControllerDeps {
+  /** tindex/page_player; nothing when the answer had no record. Failures reach the caller. */
+  getVideo(id: string): Promise<VideoDetail | null | undefined>
+  /** Highest-bandwidth variant of an HLS master playlist, or nothing. */
+  probe(url: string): Promise<VariantSize | null | undefined>
+  homeConfigFast?: () => JsonObject | null | undefined
+  now?: () => number
+}
+
+const MEMBER_ONLY_TYPE = 29
+const NO_PROGRESS_TYPE = 27
+const COUNTDOWN_SECONDS = 5
+
+const typeOf = (detail: VideoDetail | undefined) => Number(detail?.typeId ?? 0)
+
+export class DetailController {
+  // Refs behind getters: views read plain fields and still follow every change.
+  private readonly _history: ShallowRef<ModelWatchHistory>
+  private readonly _videoDetail = shallowRef<VideoDetail | undefined>(undefined)
+  private readonly _videoUrls = shallowRef<readonly VideoEpisodeModel[]>([])
+  private readonly _selectedEpisode = shallowRef<VideoEpisodeModel | undefined>(undefined)
+  private readonly _aspectRatio = shallowRef(0)
+  private readonly _adBanners = shallowRef<readonly BannerModel[]>([])
+  private readonly _vipLocked = shallowRef(false)
+  private readonly _canPlay = shallowRef(false)
+  private readonly _isLoading = shallowRef(true)
+  private readonly _isVip = shallowRef(false)
+  private readonly _showAd = shallowRef(false)
+  private readonly _adMode = shallowRef(AdMode.none)
+  private readonly _adSecondsLeft = shallowRef(0)
+
+  /** The player's external play request: writing an index asks it to play that episode. */
+  readonly episodeRequest = shallowRef<number | null>(null)
+  headBanners: readonly BannerModel[] = []
+
+  private _probedIndex: number | undefined
+  private _adTimer: ReturnType<typeof setInterval> | undefined
+  private _historySubscription: Subscription | undefined
+  private _closed = false
+  private _historyFromEvent = false
+  private _historyReady: Promise<void> = Promise.resolve()
+  private readonly deps: DetailControllerDeps
+
+  constructor(
+    readonly id: string,
+    readonly vodPic: string,
+    readonly vodName: string,
+    deps: DetailControllerDeps,
+  ) {
+    this.deps = deps
+    this._history = shallowRef(this.freshHistory(''))
+  }
+
+  get history(): ModelWatchHistory {
+    return this._history.value
+  }
+  get videoDetail(): VideoDetail | undefined {
+    return this._videoDetail.value
+  }
+  get videoUrls(): readonly VideoEpisodeModel[] {
+    return this._videoUrls.value
+  }
+  get selectedEpisode(): VideoEpisodeModel | undefined {
+    return this._selectedEpisode.value
+  }
+  get aspectRatio(): number {
+    return this._aspectRatio.value
+  }
+  get adBanners(): readonly BannerModel[] {
+    return this._adBanners.value
+  }
+  get vipLocked(): boolean {
+    return this._vipLocked.value
+  }
+  get canPlay(): boolean {
+    return this._canPlay.value
+  }
+  get isVip(): boolean {
+    return this._isVip.value
+  }
+  get isLoading(): boolean {
+    return this._isLoading.value
+  }
+  set isLoading(value: boolean) {
+    this._isLoading.value = value
+  }
+  get showAd(): boolean {
+    return this._showAd.value
+  }
+  set showAd(value: boolean) {
+    this._showAd.value = value
+  }
+  get adMode(): AdMode {
+    return this._adMode.value
+  }
+  set adMode(value: AdMode) {
+    this._adMode.value = value
+  }
+  get adSecondsLeft(): number {
+    return this._adSecondsLeft.value
+  }
+  set adSecondsLeft(value: number) {
+    this._adSecondsLeft.value = value
+  }
+  get closed(): boolean {
+    return this._closed
+  }
+
+  /** The stored episode index when it names a parsed episode. */
+  get displayEpisodeIndex(): number | undefined {
+    const index = this.history.assetIndex
+    return index >= 0 && index < this.videoUrls.length ? index : undefined
+  }
+
+  /** The episode to start with: the stored one, else the first. */
+  get startIndex(): number {
+    return this.displayEpisodeIndex ?? 0
+  }
+
+  get currentEpisode(): VideoEpisodeModel | undefined {
+    if (this.selectedEpisode) return this.selectedEpisode
+    const index = this.displayEpisodeIndex
+    return index === undefined ? undefined : this.videoUrls[index]
+  }
+
+  // --- lifecycle ---
+
+  onInit(): void {
+    const libraryURL = registry.tryFind(LibraryStore)?.currentUrl ?? ''
+    this._history.value = this.freshHistory(libraryURL)
+    this._historySubscription = EventService.to.listen(isModelWatchHistory, (entry) => {
+      if (entry.videoID !== this.id) return
+      this._historyFromEvent = true
+      this._history.value = entry
+    })
+    // Applying a record waits for this, so the start episode and the first write see the stored entry.
+    this._historyReady = DatabaseService.to
+      .watchHistoryOf(this.id, libraryURL)
+      .first()
+      .then((found) => {
+        // An event that arrived meanwhile is newer than the stored row.
+        if (found && !this._closed && !this._historyFromEvent) {
+          this._history.value = ModelWatchHistory.fromData(found)
+        }
+      })
+      .catch((error) => console.warn('detail: watch-history look-up failed', error))
+  }
+
+  onReady(): void {
+    this._initLoadAdData()
+  }
+
+  onClose(): void {
+    this.stopCountdown()
+    this._historySubscription?.cancel()
+    this._historySubscription = undefined
+    this._closed = true
+  }
+
+  // --- fetching and the membership gate ---
+
+  /** The page fetch: asks for the record and passes it through the gate; nothing when none came back. */
+  async fetchAndApply(): Promise<GateOutcome | undefined> {
+    const record = await this.deps.getVideo(this.id)
+    if (!record || this._closed) return undefined
+    return this.applyThroughGate(record)
+  }
+
+  /** Member-only titles (type 29) play for members only; a logged-out user is not even given the episodes. */
+  async applyThroughGate(record: VideoDetail): Promise<GateOutcome> {
+    const user = registry.tryFind(UserStore)
+    const memberOnly = typeOf(record) === MEMBER_ONLY_TYPE
+    if (!memberOnly || user?.isVip === true) {
+      try {
+        await this.setVideoDataAndInit(record)
+        this._vipLocked.value = false
+        this._canPlay.value = true
+      } catch (error) {
+        console.warn('detail: applying the title failed', error)
+      }
+      return 'playable'
+    }
+    this._videoDetail.value = record
+    this._vipLocked.value = true
+    this._canPlay.value = false
+    if (user?.isLogin !== true) return 'loginRequired'
+    try {
+      await this.setVideoDataAndInit(record)
+    } catch (error) {
+      console.warn('detail: applying the title failed', error)
+    }
+    return 'locked'
+  }
+
+  async setVideoDataAndInit(detail: VideoDetail): Promise<void> {
+    await this._historyReady
+    this._videoDetail.value = detail
+    try {
+      this.applyVideoMetaFromDetail()
+    } catch (error) {
+      console.warn('detail: storing name and covers failed', error)
+    }
+    this._videoUrls.value = this.parseVideoUrls(detail.vodPlayUrl)
+    try {
+      await this.getManifestVariantInfo(this.startIndex)
+    } catch (error) {
+      // A blocked or slow playlist probe costs only the ratio: the page falls back to 16:9.
+      console.warn('detail: playlist probe failed', error)
+      this._aspectRatio.value = 0
+    }
+    this._initLoadAdData()
+    await this.initPlayer()
+  }
+
+  applyVideoMetaFromDetail(): void {
+    const detail = this.videoDetail
+    if (!detail) return
+    const history = this.history
+    const videoName = detail.vodName ?? history.videoName
+    const screenshot = detail.vodPic ?? history.screenshot
+    const vodPicVertical = detail.vodPicVertical ?? history.vodPicVertical
+    if (
+      videoName === history.videoName &&
+      screenshot === history.screenshot &&
+      vodPicVertical === history.vodPicVertical
+    ) {
+      return
+    }
+    this._history.value = history.copyWith({ videoName, screenshot, vodPicVertical })
+    WatchHistoryStore.to.updateItem(this.history)
+  }
+
+  parseVideoUrls(text: string | null | undefined): VideoEpisodeModel[] {
+    return parseVideoUrls(text)
+  }
+
+  /** Probes episode `index` (clamped) and stores width / height, 0 when there is no variant. */
+  async getManifestVariantInfo(index: number): Promise<number> {
+    const urls = this.videoUrls
+    if (urls.length === 0) return 0
+    const i = Math.min(Math.max(index, 0), urls.length - 1)
+    const address = urls[i].url
+    if (address === '') return 0
+    this._probedIndex = i
+    const variant = await this.deps.probe(address)
+    this._aspectRatio.value = variant && variant.height > 0 ? variant.width / variant.height : 0
+    return this.aspectRatio
+  }
+
+  async initPlayer(): Promise<void> {
+    // The episodes are already in the refs the player reads; nothing more to hand over.
+  }
+
+  // --- pre-roll ---
+
+  private _initBanners(): void {
+    try {
+      const config = this.deps.homeConfigFast
+        ? this.deps.homeConfigFast()
+        : registry.tryFind(ConfigService)?.homeConfigFast
+      this.headBanners = readHeadBanners(config)
+    } catch (error) {
+      console.warn('detail: head banners unreadable', error)
+    }
+  }
+
+  private _initLoadAdData(): void {
+    this._initBanners()
+    this._isVip.value = registry.tryFind(UserStore)?.isVip === true
+    this.showAd = !this.isVip && this.headBanners.length > 0
+    if (this.showAd) this.armPreroll()
+  }
+
+  private armPreroll(): void {
+    this.adMode = AdMode.preroll
+    this.showAd = true
+    this._adBanners.value = this.headBanners
+  }
+
+  // --- episodes ---
+
+  playEpisodeByModel(episode: VideoEpisodeModel): void {
+    if (this._closed) return
+    this._selectedEpisode.value = episode
+    const index = this.videoUrls.indexOf(episode)
+    if (index >= 0) this.playEpisodeAt(index)
+  }
+
+  playEpisodeAt(index: number): void {
+    if (this._closed || index < 0 || index >= this.videoUrls.length) return
+    try {
+      this.getManifestVariantInfo(index).catch(() => {})
+      this.episodeRequest.value = index
+      if (!this.isVip && this.headBanners.length > 0) {
+        this.armPreroll()
+        this.startAdCountdown()
+      }
+    } catch (error) {
+      console.warn('detail: switching episode failed', error)
+    }
+  }
+
+  startAdCountdown(): void {
+    if (this.adMode !== AdMode.preroll || !this.showAd || this.isVip || this._adTimer !== undefined) return
+    this.adSecondsLeft = COUNTDOWN_SECONDS
+    this._adTimer = setInterval(() => {
+      if (this.adSecondsLeft > 0) {
+        this.adSecondsLeft -= 1
+        return
+      }
+      this.stopCountdown()
+      this.showAd = false
+      this.adMode = AdMode.none
+    }, 1000)
+  }
+
+  private stopCountdown(): void {
+    if (this._adTimer !== undefined) clearInterval(this._adTimer)
+    this._adTimer = undefined
+  }
+
+  // --- progress ---
+
+  /** Every progress report of the player, position and duration in milliseconds; type 27 is never written. */
+  persistHistory(index: number, position: number, duration: number): void {
+    if (this._closed || typeOf(this.videoDetail) === NO_PROGRESS_TYPE) return
+    const inList = index >= 0 && index < this.videoUrls.length
+    // The page's ratio follows the episode that is actually playing.
+    if (inList && index !== this._probedIndex) this.getManifestVariantInfo(index).catch(() => {})
+    const assetName = inList ? this.videoUrls[index].title : this.history.assetName
+    this._history.value = this.history.copyWith({
+      assetIndex: index,
+      assetName,
+      duration,
+      position,
+      timestamp: (this.deps.now ?? Date.now)(),
+    })
+    WatchHistoryStore.to.updateItem(this.history)
+  }
+
+  private freshHistory(libraryURL: string): ModelWatchHistory {
+    return new ModelWatchHistory({
+      libraryURL,
+      videoID: this.id,
+      videoName: this.vodName,
+      screenshot: this.vodPic,
+      vodPicVertical: '',
+      assetName: '',
+      assetIndex: 0,
+      sourceIndex: 0,
+      duration: 0,
+      position: 0,
+      timestamp: 0,
+    })
+  }
+}

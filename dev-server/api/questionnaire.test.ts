@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server.ts'
+import type { DevState } from '../types.ts'
+import { accounts } from './account.ts'
+
+let state: DevState
+let app: FastifyInstance
+let base: string
+
+beforeAll(async () => {
+  state = { bases: [], stores: new Map() }
+  app = await buildServer({ state })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+})
+afterAll(() => app.close())
+
+async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
+  const res = await fetch(`${base}/addons/kavro/app.php/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Token: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+const answer = (QuestionId: number, QuestionType: number, Answer: string, AnswerExtra = '') => ({
+  GroupId: 21,
+  QuestionId,
+  QuestionType,
+  Answer,
+  AnswerExtra,
+})
+
+it('offers the questionnaire until the user has answered it, keeps the answers and rewards them once', async () => {
+  const token = (await post('tuser/login', { UserName: 'user@velumo.dev', Password: 'velumo123' })).data.token
+  const offer = await post('tquestionnaire/index', { UserId: 10001, device_id: '' }, token)
+  expect(offer.data).toEqual({
+    questionnaire_id: 6,
+    questionnaire_title: '观影习惯小调查',
+    questionnaire_pic: '',
+    questionnaire_content: '花一分钟告诉我们你喜欢看什么，完成后赠送50积分。',
+    questionnaire_order: 1,
+  })
+  const groups = (await post('tquestionnaire/list', { UserId: 0, device_id: '', Id: 6 }, token)).data
+  expect(groups.map((g: any) => g.group_name)).toEqual(['基本信息', '意见建议'])
+  expect(groups[0].questions[0].question_options[2]).toEqual({ oid: 'c', label: '其他', need_extra: '1' })
+
+  const send = (questions: unknown[]) => post('tquestionnaire/answer', { UserId: 0, device_id: '', Id: 6, questions }, token)
+  expect((await send([])).code).toBe(0)
+  expect((await send([answer(301, 2, 'z')])).msg).toBe('答案与题目不符')
+  expect((await send([answer(301, 2, 'a,b')])).msg).toBe('答案与题目不符')
+  expect((await send([answer(999, 1, 'x')])).msg).toBe('答案与题目不符')
+
+  const points = accounts(state).users.get(10002)!.userPoints
+  expect(await send([answer(301, 2, 'c', '深夜'), answer(302, 3, 'b,a'), answer(303, 1, '')])).toMatchObject({
+    code: 1,
+    msg: '提交成功',
+  })
+  expect(accounts(state).users.get(10002)!.userPoints).toBe(points + 50)
+  expect((await send([answer(303, 1, 'again')])).msg).toBe('您已提交过该问卷')
+  expect(await post('tquestionnaire/index', { UserId: 10002, device_id: '' }, token)).toMatchObject({ code: 0, msg: '暂无问卷' })
+  // Another user is still offered it.
+  const other = (await post('tuser/login', { UserName: 'vip_velumo', Password: 'velumo123' })).data.token
+  expect((await post('tquestionnaire/index', { UserId: 10002, device_id: '' }, other)).code).toBe(1)
+})
+
+it('refuses an unknown questionnaire and a guest', async () => {
+  expect((await post('tquestionnaire/index', { UserId: 10001, device_id: '' })).code).toBe(2)
+  const token = (await post('tuser/login', { UserName: 'vip_velumo', Password: 'velumo123' })).data.token
+  expect(await post('tquestionnaire/list', { UserId: 0, device_id: '', Id: 42 }, token)).toMatchObject({ code: 0, msg: '问卷不存在' })
+})

@@ -24,3 +24,10 @@ export class ImagePath {
     return 'assets/images/svg/' + name + '.svg'
   }
 }
+
+/** The served address of an app asset path such as "assets/images/a.png", independent of the page's own path. */
+export function assetUrl(path: string): string {
+  if (/^(https?:|data:|blob:|\/)/.test(path)) return path
+  const base = import.meta.env.BASE_URL ?? '/'
+  return (base.endsWith('/') ? base : base + '/') + path
+}

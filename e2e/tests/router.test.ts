@@ -1,0 +1,103 @@
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+// The app's page stack, reached the way Vue exposes a mounted app; the start page offers no way on yet.
+async function navigate(page: Page, op: 'go' | 'push', location: string): Promise<void> {
+  await page.evaluate(
+    async ([op, location]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+      const stack = app.config.globalProperties.$pageStack
+      void stack[op](location)
+      await stack.whenIdle()
+    },
+    [op, location] as const,
+  )
+}
+
+const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
+const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search
+
+// Records, in order, every page the stack mounts, from the first one on.
+const recordPages = `
+  window.__pagesSeen = []
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue
+        const pages = node.matches('section.page-stack__page') ? [node] : node.querySelectorAll('section.page-stack__page')
+        for (const p of pages) window.__pagesSeen.push(p.dataset.route + ' ' + location.pathname + location.search)
+      }
+  }).observe(document, { childList: true, subtree: true })
+`
+const pagesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __pagesSeen: string[] }).__pagesSeen)
+
+/** Opens the app at `at` and waits for the start page to hand over to the main screen. */
+async function openApp(page: Page, at = '/'): Promise<void> {
+  await page.goto(new URL(at, appUrl).href)
+  await reachMain(page)
+}
+
+async function reachMain(page: Page): Promise<void> {
+  const main = pageOf(page, 'main')
+  const skip = page.getByText('跳过', { exact: true })
+  const deadline = Date.now() + 20_000
+  while (!(await main.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the start page never led to the main screen')
+    if (await skip.isVisible()) await skip.click().catch(() => {})
+    await page.waitForTimeout(100)
+  }
+}
+
+test('browser back pops the top page; the page under it kept its scroll position and state', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await navigate(page, 'push', '/correlation')
+  const first = pageOf(page, 'correlation')
+  await first.getByTestId('route-name').waitFor()
+  for (let i = 0; i < 3; i++) await first.getByTestId('route-counter').click()
+  await first.getByText('correlation · 30', { exact: true }).scrollIntoViewIfNeeded()
+  const scrolled = await first.evaluate((el) => el.scrollTop)
+  assert.ok(scrolled > 200, `the first page scrolled to ${scrolled}`)
+
+  await navigate(page, 'push', '/requestFilm')
+  await pageOf(page, 'requestFilm').getByTestId('route-name').waitFor()
+  assert.equal(pathOf(page), '/requestFilm')
+  assert.equal(await first.isVisible(), false)
+  await screenshot(page, 'router-second-page')
+
+  await page.goBack()
+  await pageOf(page, 'requestFilm').waitFor({ state: 'detached' })
+  assert.equal(pathOf(page), '/correlation')
+  assert.equal(await first.getByTestId('route-counter').textContent(), '3')
+  assert.equal(await first.evaluate((el) => el.scrollTop), scrolled)
+  assert.equal(await page.locator('section.page-stack__page').count(), 2)
+
+  // Its own back button closes it too, and main is left.
+  await first.getByRole('button', { name: '返回' }).click()
+  await first.waitFor({ state: 'detached' })
+  assert.equal(pathOf(page), '/main')
+  await context.close()
+})
+
+test('a load or a reload at a deep address starts at the start page', async () => {
+  const context = await phoneContext(browser)
+  await context.addInitScript({ content: recordPages })
+  const page = await context.newPage()
+  await openApp(page, '/main/detail?id=5')
+  assert.deepEqual((await pagesSeen(page)).slice(0, 2), ['guide /', 'main /main'])
+
+  await navigate(page, 'push', '/main/search')
+  assert.equal(pathOf(page), '/main/search')
+  await page.reload()
+  await reachMain(page)
+  assert.deepEqual((await pagesSeen(page)).slice(0, 2), ['guide /', 'main /main'])
+  assert.equal(await page.locator('section.page-stack__page').count(), 1)
+  await context.close()
+})

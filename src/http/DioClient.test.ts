@@ -55,6 +55,7 @@ describe('headers and UserId', () => {
     const { client, stubs } = await setup(1)
     await client.post(path('tindex/home_config2'))
     expect(stubs[0].last().body).toBe('')
+    expect(stubs[0].last().headers['content-type']).toBeUndefined()
   })
 
   it.each([

@@ -76,8 +76,13 @@ function decodeAnswer(data: unknown): unknown {
   }
 }
 
-function encodeBody(data: unknown, headers: { setContentType?: (v: string) => unknown }): unknown {
-  if (data === undefined || data === null || typeof data === 'string') return data
+function encodeBody(data: unknown, headers: { setContentType?: (v: string | false) => unknown }): unknown {
+  // No body, no content type: axios would otherwise announce a form that never comes.
+  if (data === undefined) {
+    headers.setContentType?.(false)
+    return data
+  }
+  if (data === null || typeof data === 'string') return data
   if (typeof FormData !== 'undefined' && data instanceof FormData) return data
   headers.setContentType?.('application/json')
   return stringifyJson(data)

@@ -1,0 +1,124 @@
+// @vitest-environment node
+// The dev backend's catalogue answers, read by the app's own API classes and records.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { AdApi } from '@/http/api/AdApi'
+import { HomeApi } from '@/http/api/HomeApi'
+import { SystemApi } from '@/http/api/SystemApi'
+import { VideoApi } from '@/http/api/VideoApi'
+import { DioClient } from '@/http/DioClient'
+import { fakeEnv, type FakeEnv } from '@/http/testBackend'
+import { BannerModel } from '@/model/bannerModel'
+import { GuideModel } from '@/model/guideModel'
+import { HomeTabModel } from '@/model/homeTab'
+import { LibraryTypeModel } from '@/model/libraryTypeModel'
+import { readList } from '@/model/json'
+import { buildServer } from '../server.ts'
+import { registerCatalogueRoutes } from './catalogue.ts'
+
+let app: FastifyInstance
+let base: string
+let fake: FakeEnv
+let video: VideoApi
+let home: HomeApi
+
+beforeAll(async () => {
+  app = await buildServer({ state: { bases: [], stores: new Map() } })
+  registerCatalogueRoutes(app, { bases: [], stores: new Map() })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  fake = fakeEnv([base])
+  const client = new DioClient({ env: fake.env })
+  video = new VideoApi(client)
+  home = new HomeApi(client)
+})
+afterAll(() => app.close())
+
+describe('configuration maps', () => {
+  it('home_config2 holds readable channels, start slides, filters and the service address', async () => {
+    const config = await home.getConfigJson()
+    const channels = readList(config.home, HomeTabModel)
+    expect(channels.map((c) => c.title)).toEqual(expect.arrayContaining(['推荐', '电影', '电视剧', '动漫', '综艺', '短剧']))
+    const slides = readList(config.startpages, GuideModel).filter((s) => s.pic)
+    expect(slides.length).toBeGreaterThanOrEqual(2)
+    expect(readList(config.itemsValue, LibraryTypeModel)[0].title).toBe('电影')
+    expect(config.onlinechat).toBe(`${base}/kefu.html`)
+  })
+
+  it('home_config_fast holds banners per channel and the pre-roll entries', async () => {
+    const fast = await home.getHomeConfigFast()
+    const entries = fast.home as { id: unknown; banners?: { homeTopBanners?: unknown } }[]
+    expect(readList(entries[0].banners!.homeTopBanners, BannerModel).length).toBeGreaterThan(1)
+    const heads = readList((fast.banners as { videoHeadBanners: unknown }).videoHeadBanners, BannerModel)
+    const withImage = heads.filter((b) => b.imageUrl)
+    expect(withImage.length).toBeGreaterThanOrEqual(2)
+    expect(withImage.every((b) => typeof b.duration === 'number' && b.duration > 0)).toBe(true)
+  })
+})
+
+describe('catalogue lists read with the strict records', () => {
+  it('home channels: sections of six or more titles, a long paged film channel', async () => {
+    for (const id of [0, 1, 2, 3, 4, 5]) {
+      const page = await home.getVideosByCategory(id)
+      expect(page?.sections?.length).toBeGreaterThanOrEqual(2)
+      for (const s of page!.sections!) expect(s.vods!.length).toBeGreaterThanOrEqual(6)
+    }
+    let films = 0
+    for (let p = 1; ; p++) {
+      const page = await home.getVideosByCategory(1, { page: p })
+      if (!page?.vods?.length) break
+      films += page.vods.length
+    }
+    expect(films).toBeGreaterThanOrEqual(60)
+  })
+
+  it('title details play the committed HLS media from the request base', async () => {
+    const movie = await video.getVideo('1001')
+    expect(movie?.vodPlayUrl).toBe(`正片$${base}/media/hls/land1/master.m3u8`)
+    const drama = await video.getVideo('3001')
+    expect(drama?.typeId).toBe(3)
+    const episodes = drama!.vodPlayUrl!.split('#')
+    expect(episodes.length).toBeGreaterThan(10)
+    expect(episodes[0]).toMatch(new RegExp(`^第01集\\$${base}/media/hls/port\\d/master\\.m3u8$`))
+    expect(drama?.vods?.length).toBeGreaterThan(0)
+    const media = await fetch(`${base}/media/hls/land1/master.m3u8`)
+    expect(media.status).toBe(200)
+  })
+
+  it('every list endpoint answers readable, non-empty records', async () => {
+    expect((await video.homeTopic()).length).toBeGreaterThan(3)
+    expect((await video.getTopicSearch({ limit: 20, page: 1, topicId: 201 }))?.info?.sections?.length).toBe(20)
+    expect((await video.videoLibraryList({ page: 1, tab: '影视', type: '电影', class: '', year: '', area: '', sort: 'Score', topicId: '' })).length).toBe(10)
+    expect((await video.videoLibraryList({ page: 1, tab: '短剧', type: '短剧', sort: '' })).every((v) => v.typeId === 3)).toBe(true)
+    expect((await video.videoVipLibraryList({ page: 1, class: '', year: '', area: '', sort: 'Hits' })).length).toBeGreaterThan(5)
+    expect((await video.vipVideoList(1))?.vods?.length).toBeGreaterThan(5)
+    expect((await video.searchVideo('逆袭', 1)).length).toBeGreaterThan(0)
+    const feed = await video.getShortVideoList(1)
+    expect(feed.length).toBe(10)
+    expect(feed[0].vodPlayUrl).toMatch(/\/media\/hls\/port\d\/master\.m3u8$/)
+    const trailers = await video.recentlyList()
+    expect(trailers.length).toBe(3)
+    expect(trailers.every((g) => g.year && g.month?.endsWith('月') && g.vods!.length > 0)).toBe(true)
+    expect((await video.recentlyList({ typeId: 3 })).flatMap((g) => g.vods!).every((v) => v.typeId === 3)).toBe(true)
+    expect((await new AdApi(video.dioClient).getAdList('home', 5))?.banners?.length).toBeGreaterThan(0)
+    expect((await home.getEdition())?.editionName).toBe('1.0.0')
+    expect(Object.keys((await new SystemApi(video.dioClient).getVersion()) ?? {})).toEqual(['android', 'ios'])
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('likes need a log-in', async () => {
+    await expect(video.diggVod({ vodId: 1001, mode: 1 })).rejects.toThrow()
+    expect(fake.toasts).toEqual(['请重新登录'])
+    fake.toasts.length = 0
+  })
+})
+
+describe('relative image addresses', () => {
+  it('serve the media images under /upload/', async () => {
+    const ok = await fetch(`${base}/upload/vod/cover_v3.jpg`)
+    expect([ok.status, ok.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+    expect((await fetch(`${base}/upload/vod/..%2f..%2fserver.ts`)).status).toBe(404)
+    expect((await fetch(`${base}/upload/vod/missing.jpg`)).status).toBe(404)
+  })
+})

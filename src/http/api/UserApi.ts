@@ -1,0 +1,374 @@
+// Account calls: log-in, registration, recovery, codes, profile, referral, collections,
+// reservations, reports, film requests, check-in and points.
+import { _safeString, readList, type Int64, type JsonObject } from '@/model/json'
+import { CheckInModel } from '@/model/checkInModel'
+import { PointModel } from '@/model/pointModel'
+import { RegisterConfigModel } from '@/model/registerConfigModel'
+import { UserSelfModel } from '@/model/userSelfModel'
+import { VVods } from '@/model/videoModael'
+import { CustomToast } from '@/utils/CustomToast'
+import { appExceptionOf } from '../AppException'
+import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
+import { envelopeOf, isCodeOne, isNumber, isPresent, objectData, valueAt } from '../jsonAnswer'
+
+export const MSG_NETWORK_ERROR = '网络错误'
+
+/** The answer's `msg`, or `fallback` when it has none; a `msg` that is not a text fails. */
+export function msgOr(answer: unknown, fallback: string): string {
+  const msg = valueAt(answer, 'msg')
+  if (msg === undefined || msg === null) return fallback
+  if (typeof msg !== 'string') throw new TypeError('msg is not a text')
+  return msg
+}
+
+/**
+ * The toast of a catch-all after anything was thrown. A failed call's own message (the
+ * server's refusal, a time-out, an HTTP error) says more than "网络错误", so it is kept.
+ */
+export function failureToast(error: unknown): void {
+  CustomToast.fail(appExceptionOf(error)?.message ?? MSG_NETWORK_ERROR)
+}
+
+/** Code 1 on an answer that is there; an absent answer is no success, a non-object one fails. */
+export const presentCodeOne = (answer: unknown): boolean => isPresent(answer) && isCodeOne(answer)
+
+/** Code 1 or 200; reading the code of an answer that is no object fails. */
+export function isCodeOneOr200(answer: unknown): boolean {
+  const { code } = envelopeOf(answer)
+  return isNumber(code, 1) || isNumber(code, 200)
+}
+
+/** `data` of a code-1 answer when present. */
+const acceptedData = (answer: unknown): unknown => {
+  const data = valueAt(answer, 'data')
+  return isCodeOne(answer) && isPresent(data) ? data : undefined
+}
+
+export interface RegisterArgs {
+  userName: string
+  password: string
+  password2: string
+  verify: string
+  mobile: string
+  email: string
+  shareCode: string
+  /** "mobile" for a phone registration, "email" otherwise. */
+  ac: 'mobile' | 'email'
+}
+
+export interface FindPassArgs {
+  email?: string | null
+  mobile?: string | null
+  password: string
+  password2: string
+  verify: string
+}
+
+/** 3 for registration; 2 for password recovery and for binding a phone or an address. */
+export type CodeType = 2 | 3
+
+export interface Feedback2Args {
+  content: string
+  device: string
+  network: string
+  region: string
+  serial: string
+  toolContent: string
+  type: string
+  userId: Int64
+  vodId: Int64
+}
+
+export class UserApi {
+  constructor(private readonly client?: DioClient) {}
+
+  get dioClient(): DioClient {
+    return this.client ?? DioClient.instance
+  }
+
+  private post(action: string, data?: JsonMap): Promise<unknown> {
+    return this.dioClient.post(API_PREFIX + action, { data })
+  }
+
+  /** The answer as it came; the log-in page reads `data.token` and `data.userInfo`. */
+  async login(userName: string, password: string): Promise<JsonObject> {
+    return envelopeOf(await this.post('tuser/login', { UserName: userName, Password: password }))
+  }
+
+  /** The answer as it came, like `login`. */
+  async register(args: RegisterArgs): Promise<JsonObject> {
+    const answer = await this.post('tuser/register', {
+      UserName: args.userName,
+      Password: args.password,
+      Password2: args.password2,
+      Verify: args.verify,
+      Mobile: args.mobile,
+      Email: args.email,
+      ShareCode: args.shareCode,
+      Ac: args.ac,
+    })
+    return envelopeOf(answer)
+  }
+
+  /** The answer as it came; the recovery page accepts code 1 or 200. */
+  async findPass(args: FindPassArgs): Promise<JsonObject> {
+    const answer = await this.post('tuser/find_pass', {
+      Password: args.password,
+      Password2: args.password2,
+      Mobile: args.mobile ?? '',
+      Email: args.email ?? '',
+      Verify: args.verify,
+    })
+    return envelopeOf(answer)
+  }
+
+  /** Whether the code went out; the toast says so either way. Failures reach the caller. */
+  async sendPhoneCode(mobile: string, type: CodeType): Promise<boolean> {
+    return UserApi.codeSent(await this.post('v2/verify/code', { Mobile: mobile, Type: type }), '已发送')
+  }
+
+  async sendEmailCode(email: string, type: CodeType): Promise<boolean> {
+    return UserApi.codeSent(await this.post('v2/verify/email_code', { Email: email, Type: type }), '已发送，请去邮箱查看')
+  }
+
+  private static codeSent(answer: unknown, sentText: string): boolean {
+    if (isCodeOne(answer)) {
+      CustomToast.text(sentText)
+      return true
+    }
+    CustomToast.text(msgOr(answer, '发送失败'))
+    return false
+  }
+
+  /** The registration switches; null on any failure. */
+  async getRegisterConfig(): Promise<RegisterConfigModel | null> {
+    try {
+      const data = acceptedData(await this.post('tuser/get_register_config', {}))
+      return data === undefined ? null : RegisterConfigModel.fromJson(objectData(data))
+    } catch {
+      return null
+    }
+  }
+
+  /** The user's own record; failures reach the caller. */
+  async userSelf(): Promise<UserSelfModel | null> {
+    // The client puts the held user's id in place of the empty text.
+    const data = acceptedData(await this.post('tuser/self', { UserId: '' }))
+    return data === undefined ? null : UserSelfModel.fromJson(data)
+  }
+
+  modifyNick(nickName: string): Promise<boolean> {
+    return this.modify({ NickName: nickName })
+  }
+
+  modifyPassword(password: string, password2: string): Promise<boolean> {
+    return this.modify({ Password: password, Password2: password2 })
+  }
+
+  /** Sets the portrait to an address that `uploadSeekPic` gave. */
+  modifyProfile(userPortrait: string): Promise<boolean> {
+    return this.modify({ UserPortrait: userPortrait })
+  }
+
+  private async modify(data: JsonMap): Promise<boolean> {
+    try {
+      const answer = await this.post('tuser/modify', data)
+      if (isCodeOneOr200(answer)) {
+        CustomToast.success(msgOr(answer, '修改成功'))
+        return true
+      }
+      CustomToast.fail(msgOr(answer, '修改失败'))
+      return false
+    } catch (error) {
+      failureToast(error)
+      return false
+    }
+  }
+
+  /** No toast of its own: the binding page words the outcome itself. */
+  modifyEmail(email: string, verify: string): Promise<boolean> {
+    return this.modifySilently({ Email: email, Verify: verify })
+  }
+
+  modifyMobile(mobile: string, verify: string): Promise<boolean> {
+    return this.modifySilently({ Mobile: mobile, Verify: verify })
+  }
+
+  private async modifySilently(data: JsonMap): Promise<boolean> {
+    try {
+      return isCodeOneOr200(await this.post('tuser/modify', data))
+    } catch {
+      return false
+    }
+  }
+
+  /** Uploads one picture as the form part "file"; the server's address for it, or null. */
+  async uploadSeekPic(
+    file: File,
+    { onSendProgress }: { onSendProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<string | null> {
+    try {
+      const form = new FormData()
+      form.append('file', file, file.name.slice(file.name.lastIndexOf('/') + 1))
+      const answer = await this.dioClient.postForm(form, onSendProgress)
+      if (!presentCodeOne(answer)) return null
+      const data = valueAt(answer, 'data')
+      if (!isPresent(data)) return null
+      const named = valueAt(data, 'file')
+      return _safeString(isPresent(named) ? named : data) ?? null
+    } catch {
+      return null
+    }
+  }
+
+  /** `user_channel_code` and `channel_count` of the user; an empty map on any failure. */
+  async getChannelCode(userId: Int64): Promise<JsonObject> {
+    try {
+      const answer = await this.post('tuser/get_channel_code', { UserId: String(userId), device_id: '' })
+      if (presentCodeOne(answer)) return { ...objectData(valueAt(answer, 'data')) }
+      CustomToast.fail(msgOr(answer, '获取失败'))
+      return {}
+    } catch (error) {
+      failureToast(error)
+      return {}
+    }
+  }
+
+  /** Binds the referral code of the user who invited this one. */
+  async bindChannelCode(channelCode: string): Promise<boolean> {
+    try {
+      const answer = await this.post('tuser/bind_channel_code', { ChannelCode: channelCode })
+      if (isCodeOneOr200(answer)) {
+        CustomToast.text(msgOr(answer, '绑定成功'))
+        return true
+      }
+      CustomToast.fail(msgOr(answer, '绑定失败'))
+      return false
+    } catch (error) {
+      failureToast(error)
+      return false
+    }
+  }
+
+  /** The user's collected titles of one category (first 50); an empty list on any failure. */
+  async collections(typeId: Int64): Promise<VVods[]> {
+    try {
+      const answer = await this.post('tuser/collections', { TypeId: typeId, Page: 1, Limit: 50 })
+      const list = valueAt(answer, 'data', 'collections', 'list')
+      if (!isCodeOne(answer) || !Array.isArray(list)) return []
+      return readList(list, VVods, 'data.collections.list')
+    } catch {
+      return []
+    }
+  }
+
+  /** Collects (mode true) or removes a title. */
+  async collectionVod(mode: boolean, typeId: Int64, vodId: Int64): Promise<boolean> {
+    try {
+      const answer = await this.post('tuser/collection_vod', { TypeId: typeId, VodId: vodId, Mode: mode })
+      if (isCodeOne(answer)) return true
+      CustomToast.fail(msgOr(answer, '操作失败'))
+      return false
+    } catch (error) {
+      failureToast(error)
+      return false
+    }
+  }
+
+  /** Reserves (1) a coming title or cancels (0) the reservation. */
+  async recentlyPreOrder(preOrder: 0 | 1, vodId: Int64): Promise<boolean> {
+    try {
+      const answer = await this.post('tindex/recently_pre_order', { PreOrder: preOrder, VodId: vodId })
+      if (isCodeOneOr200(answer)) {
+        CustomToast.success(msgOr(answer, '操作成功'))
+        return true
+      }
+      CustomToast.fail(msgOr(answer, '操作失败'))
+      return false
+    } catch (error) {
+      failureToast(error)
+      return false
+    }
+  }
+
+  /** A film request by text, an uploaded picture's address, or both. */
+  async seekFilm(content: string, pics: string | null | undefined, userId: Int64): Promise<boolean> {
+    try {
+      const answer = await this.post('tuser/seek_film', {
+        UserId: String(userId),
+        device_id: '',
+        Content: content,
+        Pics: pics ?? '',
+      })
+      if (presentCodeOne(answer)) return true
+      CustomToast.fail(msgOr(answer, '提交失败'))
+      return false
+    } catch (error) {
+      failureToast(error)
+      return false
+    }
+  }
+
+  /** A problem report about a title. */
+  async feedback2(args: Feedback2Args): Promise<boolean> {
+    try {
+      const answer = await this.post('tuser/feedback2', {
+        UserId: String(args.userId),
+        device_id: '',
+        VodId: args.vodId,
+        Type: args.type,
+        Device: args.device,
+        Serial: args.serial,
+        Network: args.network,
+        Region: args.region,
+        ToolContent: args.toolContent,
+        Content: args.content,
+        Media: '',
+      })
+      if (isCodeOneOr200(answer)) {
+        CustomToast.success(msgOr(answer, '提交成功'))
+        return true
+      }
+      CustomToast.fail(msgOr(answer, '提交失败'))
+      return false
+    } catch (error) {
+      failureToast(error)
+      return false
+    }
+  }
+
+  /** The check-in state; failures reach the caller. */
+  async userCheckInData(): Promise<CheckInModel | null> {
+    const data = acceptedData(await this.post('tuser/user_checks_view', {}))
+    return data === undefined ? null : CheckInModel.fromJson(data)
+  }
+
+  /** Checks in today; posts no body of its own. Failures reach the caller. */
+  async userCheckIn(): Promise<CheckInModel | null> {
+    const data = acceptedData(await this.post('tuser/user_check_in'))
+    return data === undefined ? null : CheckInModel.fromJson(data)
+  }
+
+  /** One page of the points log; an answer of code 1 without `data.list` fails. */
+  async pointDetail(page: number): Promise<PointModel[]> {
+    const answer = await this.post('tuser/check_points_view', { Page: page, Limit: 10 })
+    if (!isCodeOne(answer)) return []
+    return readList(valueAt(answer, 'data', 'list'), PointModel, 'data.list')
+  }
+
+  /** Exchanges points for membership days (the check-in page's options). */
+  async payUpgrade(packageId: string): Promise<boolean> {
+    try {
+      const answer = await this.post('tuser/pay_upgrade', { Long: packageId })
+      if (isCodeOne(answer)) return true
+      CustomToast.fail(msgOr(answer, '兑换失败'))
+      return false
+    } catch (error) {
+      failureToast(error)
+      return false
+    }
+  }
+}
+
+/** The process-wide instance; its client is created on the first call. */
+export const userApi = new UserApi()

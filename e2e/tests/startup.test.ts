@@ -108,3 +108,30 @@ test('moves to the second address when the first fails three times', async () =>
   assert.deepEqual(seen, ['app1.txt', 'app1.txt', 'app1.txt', 'app2.txt'])
   await context.close()
 })
+
+test('shows a start-up error with a retry when local storage is refused', async () => {
+  const context = await phoneContext(browser)
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('allowStorage')) return
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('denied', 'SecurityError')
+      },
+    })
+  })
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  const error = page.getByTestId('startup-error')
+  await error.waitFor({ timeout: 20_000 })
+  assert.match(await error.innerText(), /启动失败/)
+  assert.equal(await page.locator('#splash').count(), 0)
+  await screenshot(page, 'startup-error')
+
+  // Once storage works again, the retry starts the app.
+  await page.evaluate(() => sessionStorage.setItem('allowStorage', '1'))
+  await page.getByRole('button', { name: '重试' }).click()
+  await started(page)
+  assert.equal(await page.getByTestId('startup-error').count(), 0)
+  await context.close()
+})

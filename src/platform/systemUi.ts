@@ -37,3 +37,14 @@ export async function bestEffort(step: () => unknown | Promise<unknown>): Promis
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return Promise.race([promise, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms))])
 }
+
+export type AppLocale = 'en' | 'zh'
+
+/** The device's first language that the app supports; anything else resolves to the first supported one, "en". */
+export function resolveLocale(languages: readonly string[] = typeof navigator !== 'undefined' ? navigator.languages : []): AppLocale {
+  for (const language of languages) {
+    const primary = language.toLowerCase().split(/[-_]/)[0]
+    if (primary === 'zh' || primary === 'en') return primary
+  }
+  return 'en'
+}

@@ -58,7 +58,7 @@ const replies = (good: unknown, bad: unknown): Record<string, StubReply> => ({
   failed: FAILED_CALL,
   unreadable: envelope(bad, 1, '成功'),
 })
-const order = { order_id: 9024091512000123456, payUrl: null, payment_url: 'http://127.0.0.1/dev-pay/1', message: '下单成功' }
+const order = { order_id: '9024091512000123456', payUrl: null, payment_url: 'http://127.0.0.1/dev-pay/1', message: '下单成功' }
 const listOutcomes = (type: Outcome['type']): Record<string, Outcome> => ({
   ok: { type, toasts: [] },
   code200: { value: null, toasts: ['fail:好的'] },

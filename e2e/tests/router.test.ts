@@ -35,7 +35,8 @@ const recordPages = `
       }
   }).observe(document, { childList: true, subtree: true })
 `
-const pagesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __pagesSeen: string[] }).__pagesSeen)
+const pagesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pagesSeen: string[] }).__pagesSeen)
 
 /** Opens the app at `at` and waits for the start page to hand over to the main screen. */
 async function openApp(page: Page, at = '/'): Promise<void> {

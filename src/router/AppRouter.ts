@@ -1,8 +1,15 @@
 // The application's router: the route table on vue-router, the page stack over it and the route observer.
-import type { App, InjectionKey } from 'vue'
-import { createRouter, createWebHistory, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import { defineAsyncComponent, type App, type Component, type InjectionKey } from 'vue'
+import {
+  createRouter,
+  createWebHistory,
+  type Router,
+  type RouteRecordRaw,
+  type RouterHistory,
+} from 'vue-router'
 import { BackHandlers } from './backHandlers'
 import { setNavigator, tryNavigator } from './navigator'
+import type { PageLoader } from './pages'
 import { PageStack } from './pageStack'
 import { RouteObserver } from './routeObserver'
 import { buildRouteTable, type AppRoute } from './routes'
@@ -17,20 +24,22 @@ export interface NavigatorKey {
 let observer: RouteObserver | null = null
 let handlers: BackHandlers | null = null
 
-function toRecord(route: AppRoute): RouteRecordRaw {
+function toRecord(route: AppRoute, pageOf: (route: AppRoute) => PageLoader): RouteRecordRaw {
   return {
     path: route.path,
     name: route.name,
     // vue-router loads the chunk before it confirms the navigation; the stack renders the page itself.
-    component: route.page,
+    component: pageOf(route),
     meta: { route },
-    children: route.children.map(toRecord),
+    children: route.children.map((child) => toRecord(child, pageOf)),
   }
 }
 
 export interface AppRouterOptions {
   /** Tests pass a memory history. */
   history?: RouterHistory
+  /** The page chunk of a route; tests stand their own pages in. */
+  pages?: (route: AppRoute) => PageLoader
 }
 
 export class AppRouter {
@@ -53,15 +62,29 @@ export class AppRouter {
   readonly routes: readonly AppRoute[]
   readonly router: Router
   readonly stack: PageStack
+  readonly pageOf: (route: AppRoute) => PageLoader
 
-  constructor({ history }: AppRouterOptions = {}) {
+  constructor({ history, pages = (route) => route.page }: AppRouterOptions = {}) {
     this.routes = buildRouteTable()
+    this.pageOf = pages
     this.router = createRouter({
       history: history ?? createWebHistory(import.meta.env.BASE_URL),
-      routes: this.routes.map(toRecord),
+      routes: this.routes.map((route) => toRecord(route, pages)),
     })
     this.stack = new PageStack(this.router, AppRouter.routeObserver, AppRouter.backHandlers)
     setNavigator(this.stack)
+  }
+
+  private readonly components = new Map<AppRoute, Component>()
+
+  /** One async page component per route, shared by all its pages. */
+  componentOf(route: AppRoute): Component {
+    let component = this.components.get(route)
+    if (!component) {
+      component = defineAsyncComponent(this.pageOf(route))
+      this.components.set(route, component)
+    }
+    return component
   }
 
   install(app: App): void {

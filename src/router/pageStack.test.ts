@@ -5,6 +5,8 @@ import { registry } from '@/core/registry'
 import { VVods } from '@/model/videoModael'
 import { UserStore } from '@/store/UserStore'
 import PageStackView from './PageStack.vue'
+// Every route shows the stand-in page, so these tests do not depend on the screens.
+const placeholders = () => () => import('./RoutePlaceholder.vue')
 import {
   AppRouter,
   createAppRouter,
@@ -22,7 +24,7 @@ let wrapper: VueWrapper | undefined
 async function start(initialLocation?: string) {
   const history = createMemoryHistory()
   if (initialLocation) history.push(initialLocation)
-  const app = createAppRouter({ history })
+  const app = createAppRouter({ history, pages: placeholders })
   wrapper = mount(PageStackView, { global: { plugins: [app] }, attachTo: document.body })
   await app.stack.whenIdle()
   await flushPromises()
@@ -49,12 +51,15 @@ afterEach(() => {
 })
 
 describe('start', () => {
-  it.each(['/', '/main/detail?id=5', '/checkIn'])('a cold load at %s starts at the start page', async (at) => {
-    const app = await start(at)
-    expect(names(app)).toEqual(['guide'])
-    expect(app.router.currentRoute.value.fullPath).toBe('/')
-    expect(wrapper!.find('[data-testid="guide"]').exists()).toBe(true)
-  })
+  it.each(['/', '/main/detail?id=5', '/checkIn'])(
+    'a cold load at %s starts at the start page',
+    async (at) => {
+      const app = await start(at)
+      expect(names(app)).toEqual(['guide'])
+      expect(app.router.currentRoute.value.fullPath).toBe('/')
+      expect(wrapper!.find('[data-testid="route-name"]').text()).toBe('guide')
+    },
+  )
 
   it('RouteMain.go replaces the start page by the main screen', async () => {
     const app = await start()

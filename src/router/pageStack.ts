@@ -229,7 +229,15 @@ export class PageStack {
   }
 
   private createEntry(route: AppRoute, location: Located, extra: unknown, key = newKey()): StackEntry {
-    return new StackEntry(key, route, route.name, location.path, location.fullPath, firstValues(location.query), extra)
+    return new StackEntry(
+      key,
+      route,
+      route.name,
+      location.path,
+      location.fullPath,
+      firstValues(location.query),
+      extra,
+    )
   }
 
   private async navigate(entry: StackEntry, mode: 'push' | 'replace'): Promise<boolean> {

@@ -7,6 +7,8 @@ import { VideoEpisodeModel } from '@/model/videoEpisodeModel'
 import { VVods } from '@/model/videoModael'
 import { UserStore } from '@/store/UserStore'
 import PageStackView from './PageStack.vue'
+// Every route shows the stand-in page, so these tests do not depend on the screens.
+const placeholders = () => () => import('./RoutePlaceholder.vue')
 import {
   createAppRouter,
   RouteFilmLibrary,
@@ -23,7 +25,7 @@ let wrapper: VueWrapper | undefined
 let app: AppRouter
 
 async function start() {
-  app = createAppRouter({ history: createMemoryHistory() })
+  app = createAppRouter({ history: createMemoryHistory(), pages: placeholders })
   wrapper = mount(PageStackView, { global: { plugins: [app] } })
   await app.stack.whenIdle()
 }
@@ -63,9 +65,25 @@ describe('route table', () => {
   it('holds every route of the table once, top-level ones in order', async () => {
     await start()
     expect(app.routes.map((r) => r.name)).toEqual([
-      'guide', 'main', 'videoReport', 'detailIntro', 'filmLibrary', 'login', 'set', 'invitation', 'correlation',
-      'requestFilm', 'watchHistory', 'checkIn', 'vipPurchase', 'vipPointsExchange', 'rechargeRecord', 'survey',
-      'appearance', 'topic', 'myComments',
+      'guide',
+      'main',
+      'videoReport',
+      'detailIntro',
+      'filmLibrary',
+      'login',
+      'set',
+      'invitation',
+      'correlation',
+      'requestFilm',
+      'watchHistory',
+      'checkIn',
+      'vipPurchase',
+      'vipPointsExchange',
+      'rechargeRecord',
+      'survey',
+      'appearance',
+      'topic',
+      'myComments',
     ])
     expect(app.router.getRoutes()).toHaveLength(35)
   })
@@ -88,7 +106,10 @@ describe('what each page is built with', () => {
   })
 
   it.each([
-    ['/filmLibrary?type=电影&isVip=true&topicId=12&topicName=热播', { type: '电影', isVip: true, topicId: 12, topicName: '热播' }],
+    [
+      '/filmLibrary?type=电影&isVip=true&topicId=12&topicName=热播',
+      { type: '电影', isVip: true, topicId: 12, topicName: '热播' },
+    ],
     ['/filmLibrary?isVip=TRUE&topicId=abc', { isVip: false, topicId: undefined }],
     ['/topic?id=8&name=x', { id: 8, name: 'x', isEmbedded: false }],
     ['/topic?id=8.5', { id: undefined, name: undefined, isEmbedded: false }],
@@ -118,13 +139,19 @@ describe('what each page is built with', () => {
   it('videoReport with an initial episode passes the map; episodes do not reach the page', async () => {
     await start()
     const episodes = [new VideoEpisodeModel('第1集', 'https://x/1.m3u8')]
-    const entry = await opened(() => RouteVideoReport.push({ id: 5, data: vod, episodes, initEpisode: '第1集' }))
+    const entry = await opened(() =>
+      RouteVideoReport.push({ id: 5, data: vod, episodes, initEpisode: '第1集' }),
+    )
     expect(entry.extra).toEqual({ data: vod, episodes, initEpisode: '第1集' })
     expect(entry.props).toEqual({ id: '5', data: vod, initEpisode: '第1集' })
   })
 
   it.each([
-    ['a map without a record', { data: 'x', initEpisode: 3 }, { id: '', data: undefined, initEpisode: undefined }],
+    [
+      'a map without a record',
+      { data: 'x', initEpisode: 3 },
+      { id: '', data: undefined, initEpisode: undefined },
+    ],
     ['something else', 42, { id: '', data: undefined, initEpisode: undefined }],
   ])('videoReport ignores %s', async (_, extra, expected) => {
     await start()
@@ -147,7 +174,9 @@ describe('what each page is built with', () => {
     expect((await opened(() => RouteVipPurchase.push({ selectedPackageId: '3' }))).props).toEqual({
       selectedPackageId: '3',
     })
-    expect((await opened(() => app.stack.push('/vipPurchase', 3))).props).toEqual({ selectedPackageId: undefined })
+    expect((await opened(() => app.stack.push('/vipPurchase', 3))).props).toEqual({
+      selectedPackageId: undefined,
+    })
   })
 
   it('detailIntro takes the record only when it is one; register requires its settings', async () => {

@@ -178,7 +178,8 @@ export class RouteVideoReport extends AppRoute {
   }
 
   static push({ id, data, episodes, initEpisode }: VideoReportArgs): Promise<void> {
-    const extra = episodes == null && initEpisode == null ? (data ?? undefined) : { data, episodes, initEpisode }
+    const extra =
+      episodes == null && initEpisode == null ? (data ?? undefined) : { data, episodes, initEpisode }
     return navigator().push({ name: 'videoReport', query: { id: String(id) } }, extra) as Promise<void>
   }
 }

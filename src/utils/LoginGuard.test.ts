@@ -12,7 +12,10 @@ let wrapper: VueWrapper
 let app: AppRouter
 
 beforeEach(async () => {
-  app = createAppRouter({ history: createMemoryHistory() })
+  app = createAppRouter({
+    history: createMemoryHistory(),
+    pages: () => () => import('@/router/RoutePlaceholder.vue'),
+  })
   wrapper = mount(PageStackView, { global: { plugins: [app] } })
   await RouteMain.go()
   void RouteSearch.push()
@@ -59,7 +62,9 @@ describe('LoginGuard.runIfLoggedIn', () => {
     const guarded = LoginGuard.runIfLoggedIn(action)
     await tick()
     expect(dialog()!.querySelector('.van-dialog__header')!.textContent).toBe('需要登录')
-    expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe('此操作需要先登录，是否现在去登录？')
+    expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe(
+      '此操作需要先登录，是否现在去登录？',
+    )
     const buttons = [...dialog()!.querySelectorAll('button')].map((b) => b.textContent?.trim())
     expect(buttons).toEqual(['取消', '去登录'])
     await clickIn('.van-dialog__confirm')
@@ -84,15 +89,20 @@ describe('LoginGuard.runIfLoggedIn', () => {
   })
 
   it.each([
-    ['throws at once', () => {
-      throw new Error('boom')
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('boom')
+      },
+    ],
     ['returns a failing promise', () => Promise.reject(new Error('boom'))],
   ])('logged in, an action that %s ends at the dialog and the caller completes', async (_, action) => {
     logIn(true)
     const guarded = LoginGuard.runIfLoggedIn(action, { message: '收藏需要先登录，是否现在去登录？' })
     await tick()
-    expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe('收藏需要先登录，是否现在去登录？')
+    expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe(
+      '收藏需要先登录，是否现在去登录？',
+    )
     await clickIn('.van-dialog__cancel')
     await expect(guarded).resolves.toBeUndefined()
   })
@@ -112,6 +122,8 @@ it('FeatureLoginGuard.run builds the message from the feature and returns before
   expect(FeatureLoginGuard.run(() => undefined, '预约')).toBeUndefined()
   await tick()
   expect(dialogShown()).toBe(true)
-  expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe('预约需要先登录，是否现在去登录？')
+  expect(dialog()!.querySelector('.van-dialog__message')!.textContent).toBe(
+    '预约需要先登录，是否现在去登录？',
+  )
   await clickIn('.van-dialog__cancel')
 })

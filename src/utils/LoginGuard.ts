@@ -20,7 +20,8 @@ function askToLogIn(message: string): Promise<void> {
       done = true
       removeBackHandler()
       if (closeOpenPrompt === dismiss) closeOpenPrompt = null
-      if (goToLogin) RouteLogin.push().catch((error) => console.error('LoginGuard: cannot open the log-in page', error))
+      if (goToLogin)
+        RouteLogin.push().catch((error) => console.error('LoginGuard: cannot open the log-in page', error))
       resolve()
     }
     const dismiss = () => finish(false)
@@ -49,7 +50,10 @@ function askToLogIn(message: string): Promise<void> {
 
 export class LoginGuard {
   /** Completes after the action, or after the log-in dialog has closed; never fails. */
-  static async runIfLoggedIn(action: () => unknown, { message = DEFAULT_LOGIN_MESSAGE }: { message?: string } = {}) {
+  static async runIfLoggedIn(
+    action: () => unknown,
+    { message = DEFAULT_LOGIN_MESSAGE }: { message?: string } = {},
+  ) {
     if (isLoggedIn()) {
       try {
         await action()

@@ -1,0 +1,69 @@
+// Base-address failover in the browser: with the first backend address failing, the start page
+// still loads both remote configuration maps from the second one.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, BrowserContext, Route } from 'playwright-core'
+import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+const [first, second] = apiBases
+const API = '/addons/kavro/app.php/'
+const CONFIG_ACTIONS = ['tindex/home_config2', 'tindex/home_config_fast']
+
+/**
+ * Faults the first address for this browser context only (other test files share the dev
+ * backend at the same time), and records which address each API post went to, in order.
+ */
+async function faultFirstAddress(context: BrowserContext, fault: (route: Route) => Promise<void>) {
+  const posts: { base: string; action: string }[] = []
+  for (const base of [first, second]) {
+    await context.route(`${base}${API}**`, async (route) => {
+      const request = route.request()
+      if (request.method() !== 'POST') return route.continue()
+      posts.push({ base, action: new URL(request.url()).pathname.slice(API.length) })
+      return base === first ? fault(route) : route.continue()
+    })
+  }
+  return posts
+}
+
+const origin = new URL(appUrl).origin
+const cors = { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true' }
+
+async function startAndWaitForSlides(context: BrowserContext) {
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  // The start slides come from the first map; without it the page would go straight on.
+  await page.getByTestId('intro-slider').waitFor({ timeout: 30_000 })
+  return page
+}
+
+const sentTo = (posts: { base: string; action: string }[], action: string) =>
+  posts.filter((p) => p.action === action).map((p) => p.base)
+
+test('a 503 at the first address: both maps come from the second, each request starts at the first', async () => {
+  assert.ok(second, 'the dev backend runs on two addresses')
+  const context = await phoneContext(browser)
+  const posts = await faultFirstAddress(context, (route) =>
+    route.fulfill({ status: 503, headers: cors, contentType: 'text/plain', body: 'dev fault 503' }),
+  )
+  const page = await startAndWaitForSlides(context)
+  for (const action of CONFIG_ACTIONS) assert.deepEqual(sentTo(posts, action), [first, second], action)
+  // A 503 shows no toast of the HTTP layer.
+  assert.equal(await page.locator('.van-toast:visible').count(), 0)
+  await screenshot(page, 'failover-503-slides')
+  await context.close()
+})
+
+test('a refused connection at the first address: toast, and the maps come from the second', async () => {
+  const context = await phoneContext(browser)
+  const posts = await faultFirstAddress(context, (route) => route.abort('connectionrefused'))
+  const page = await startAndWaitForSlides(context)
+  for (const action of CONFIG_ACTIONS) assert.deepEqual(sentTo(posts, action), [first, second], action)
+  await page.getByText('网络连接失败，请检查网络').first().waitFor({ timeout: 5_000 })
+  await screenshot(page, 'failover-refused-toast')
+  await context.close()
+})

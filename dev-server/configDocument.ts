@@ -20,7 +20,10 @@ export function encipherDocument(
 export function registerConfigDocument(app: FastifyInstance, state: DevState): void {
   for (const name of ['app1.txt', 'app2.txt']) {
     app.get(`/config/${name}`, async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(encipherDocument(state.bases.join(','))),
+      reply
+        .type('text/plain; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(encipherDocument(state.bases.join(','))),
     )
   }
 }

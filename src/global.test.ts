@@ -51,7 +51,8 @@ describe('Global.init', () => {
     // Registered despite the failure, and the user store read defaults instead of crashing.
     expect(UserStore.to.isLogin).toBe(false)
     expect(ConfigService.to.apiUrlsText).toBe('http://127.0.0.1:9')
-    for (const cls of [DatabaseService, EventService, LibraryStore, WatchHistoryStore]) expect(registry.has(cls)).toBe(true)
+    for (const cls of [DatabaseService, EventService, LibraryStore, WatchHistoryStore])
+      expect(registry.has(cls)).toBe(true)
   })
 
   it('has the user logged in before any screen when a token and a record are stored', async () => {
@@ -70,27 +71,37 @@ describe('theme at start-up', () => {
     await registry.put(StorageService, new StorageService()).init()
   })
 
-  it.each(['light', 'system', 'Dark', ''])('a stored "%s" still starts dark and leaves "dark"', async (stored) => {
-    if (stored) localStorage.setItem('themeMode', stored)
-    await initThemeStore()
-    await registerThemeService()
-    expect(ThemeStore.to.mode.value).toBe('dark')
-    expect(localStorage.getItem('themeMode')).toBe('dark')
-    expect(ThemeService.to.current.colors.background).toBe('#121212')
-  })
+  it.each(['light', 'system', 'Dark', ''])(
+    'a stored "%s" still starts dark and leaves "dark"',
+    async (stored) => {
+      if (stored) localStorage.setItem('themeMode', stored)
+      await initThemeStore()
+      await registerThemeService()
+      expect(ThemeStore.to.mode.value).toBe('dark')
+      expect(localStorage.getItem('themeMode')).toBe('dark')
+      expect(ThemeService.to.current.colors.background).toBe('#121212')
+    },
+  )
 
   it('follows later mode changes; system gets the light tokens', async () => {
     await initThemeStore()
     await registerThemeService()
     const colors = () => ThemeService.to.current.colors
     await ThemeStore.to.setMode('light')
-    expect([colors().background, colors().textPrimary, colors().textBody]).toEqual(['#f6f7f9', '#000000', '#000000'])
+    expect([colors().background, colors().textPrimary, colors().textBody]).toEqual([
+      '#f6f7f9',
+      '#000000',
+      '#000000',
+    ])
     expect(localStorage.getItem('themeMode')).toBe('light')
     await ThemeStore.to.setMode('system')
     expect(colors().background).toBe('#f6f7f9')
     await ThemeStore.to.setMode('dark')
     expect([colors().background, colors().textPrimary, colors().textBody, colors().textSecondary]).toEqual([
-      '#121212', '#ffffff', '#ffffff', 'rgba(255, 255, 255, 0.702)',
+      '#121212',
+      '#ffffff',
+      '#ffffff',
+      'rgba(255, 255, 255, 0.702)',
     ])
   })
 

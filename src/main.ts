@@ -2,7 +2,13 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { Global, initThemeStore, registerThemeService } from './global'
-import { bestEffort, enterImmersiveSticky, initMediaEngine, lockPortrait, setSystemBarStyle } from './platform/systemUi'
+import {
+  bestEffort,
+  enterImmersiveSticky,
+  initMediaEngine,
+  lockPortrait,
+  setSystemBarStyle,
+} from './platform/systemUi'
 import './theme/base.css'
 import './theme/vant.css'
 import './theme/overlay.css'

@@ -62,7 +62,13 @@ test('starts dark behind the splash, even with "light" stored and the orientatio
     lockCalls: (window as unknown as { lockCalls: number }).lockCalls,
     error: !!document.querySelector('[data-testid="startup-error"]'),
   }))
-  assert.deepEqual(state, { dark: true, stored: 'dark', background: 'rgb(18, 18, 18)', lockCalls: 1, error: false })
+  assert.deepEqual(state, {
+    dark: true,
+    stored: 'dark',
+    background: 'rgb(18, 18, 18)',
+    lockCalls: 1,
+    error: false,
+  })
   await screenshot(page, 'startup-first-screen')
   await context.close()
 })
@@ -75,7 +81,8 @@ test('fetches the configuration document and takes the first good answer', async
   await context.route('**/config/app*.txt', async (route: Route) => {
     requests.push({ url: route.request().url(), at: Date.now() })
     if (requests.length === 1) return route.fulfill({ status: 404, body: 'missing' })
-    if (requests.length === 2) return route.fulfill({ status: 200, contentType: 'text/plain', body: '@@not*base64@@' })
+    if (requests.length === 2)
+      return route.fulfill({ status: 200, contentType: 'text/plain', body: '@@not*base64@@' })
     const response = await route.fetch()
     answered = await response.text()
     return route.fulfill({ response })
@@ -86,7 +93,10 @@ test('fetches the configuration document and takes the first good answer', async
 
   const first = `${apiBases[0]}/config/app1.txt`
   // A good answer ends the loop: no fourth attempt and no look at the second address.
-  assert.deepEqual(requests.map((r) => r.url), [first, first, first])
+  assert.deepEqual(
+    requests.map((r) => r.url),
+    [first, first, first],
+  )
   assert.ok(requests[1].at - requests[0].at >= 250, 'waits about 300 ms after the first failure')
   assert.ok(requests[2].at - requests[1].at >= 550, 'waits about 600 ms after the second')
   assert.equal(decipher(answered), apiBases.join(','))

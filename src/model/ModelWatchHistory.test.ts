@@ -2,8 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { ModelWatchHistory, type WatchHistoryFields } from './ModelWatchHistory'
 
 const fields: WatchHistoryFields = {
-  libraryURL: '', videoID: '101', videoName: '星河', screenshot: 'h.jpg', vodPicVertical: '',
-  assetName: '第2集', assetIndex: 1, sourceIndex: 1, duration: 125_900, position: 1.999, timestamp: 1700000000000,
+  libraryURL: '',
+  videoID: '101',
+  videoName: '星河',
+  screenshot: 'h.jpg',
+  vodPicVertical: '',
+  assetName: '第2集',
+  assetIndex: 1,
+  sourceIndex: 1,
+  duration: 125_900,
+  position: 1.999,
+  timestamp: 1700000000000,
 }
 
 describe('ModelWatchHistory', () => {
@@ -15,8 +24,18 @@ describe('ModelWatchHistory', () => {
   })
 
   it('copies with new values but keeps the identity and sourceIndex', () => {
-    const copy = new ModelWatchHistory(fields).copyWith({ assetIndex: 3, vodPicVertical: 'v.jpg', position: undefined })
-    expect(copy).toMatchObject({ assetIndex: 3, vodPicVertical: 'v.jpg', position: 1.999, videoID: '101', sourceIndex: 1 })
+    const copy = new ModelWatchHistory(fields).copyWith({
+      assetIndex: 3,
+      vodPicVertical: 'v.jpg',
+      position: undefined,
+    })
+    expect(copy).toMatchObject({
+      assetIndex: 3,
+      vodPicVertical: 'v.jpg',
+      position: 1.999,
+      videoID: '101',
+      sourceIndex: 1,
+    })
   })
 
   it('shows the vertical cover when there is one', () => {
@@ -27,8 +46,17 @@ describe('ModelWatchHistory', () => {
   it('writes JSON keys in order and text with whole seconds', () => {
     const m = new ModelWatchHistory(fields)
     expect(Object.keys(m.toJson())).toEqual([
-      'library_url', 'video_id', 'video_name', 'screenshot', 'vod_pic_vertical', 'asset_name',
-      'asset_index', 'source_index', 'duration', 'position', 'timestamp',
+      'library_url',
+      'video_id',
+      'video_name',
+      'screenshot',
+      'vod_pic_vertical',
+      'asset_name',
+      'asset_index',
+      'source_index',
+      'duration',
+      'position',
+      'timestamp',
     ])
     expect(m.toJson().position).toBe(1)
     expect(String(m)).toBe(

@@ -48,7 +48,10 @@ export class WebCryptoCredentialStore implements CredentialStore {
       if (existing) return existing.key
       // WebCrypto calls cannot run inside an IndexedDB transaction, so the key is made first
       // and stored only if no other tab stored one meanwhile.
-      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ])
       return this.db.transaction('rw', this.db.keys, async () => {
         const raced = await this.db.keys.get(MASTER_KEY_ID)
         if (raced) return raced.key
@@ -116,6 +119,7 @@ export class MemoryCredentialStore implements CredentialStore {
 
 /** The protected store of this platform; without WebCrypto (an insecure page) nothing is kept on disk. */
 export function createCredentialStore(): CredentialStore {
-  const canSeal = typeof crypto !== 'undefined' && crypto.subtle !== undefined && typeof indexedDB !== 'undefined'
+  const canSeal =
+    typeof crypto !== 'undefined' && crypto.subtle !== undefined && typeof indexedDB !== 'undefined'
   return canSeal ? new WebCryptoCredentialStore() : new MemoryCredentialStore()
 }

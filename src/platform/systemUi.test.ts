@@ -15,7 +15,9 @@ describe('system UI at start-up', () => {
   it('never lets a refused or hanging orientation lock stop start-up', async () => {
     vi.useFakeTimers()
     try {
-      vi.stubGlobal('screen', { orientation: { lock: () => Promise.reject(new DOMException('refused', 'NotSupportedError')) } })
+      vi.stubGlobal('screen', {
+        orientation: { lock: () => Promise.reject(new DOMException('refused', 'NotSupportedError')) },
+      })
       await expect(bestEffort(lockPortrait)).resolves.toBeUndefined()
       vi.stubGlobal('screen', { orientation: { lock: () => new Promise(() => {}) } })
       const hanging = bestEffort(lockPortrait)

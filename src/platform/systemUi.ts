@@ -5,7 +5,10 @@ export async function initMediaEngine(): Promise<void> {}
 
 /** Portrait up; browsers refuse the lock outside fullscreen, which callers ignore. */
 export async function lockPortrait(): Promise<void> {
-  const orientation = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined
+  const orientation =
+    typeof screen !== 'undefined'
+      ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })
+      : undefined
   if (!orientation?.lock) return
   await withTimeout(orientation.lock('portrait-primary'), 1000)
 }
@@ -35,13 +38,18 @@ export async function bestEffort(step: () => unknown | Promise<unknown>): Promis
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
-  return Promise.race([promise, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms))])
+  return Promise.race([
+    promise,
+    new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms)),
+  ])
 }
 
 export type AppLocale = 'en' | 'zh'
 
 /** The device's first language that the app supports; anything else resolves to the first supported one, "en". */
-export function resolveLocale(languages: readonly string[] = typeof navigator !== 'undefined' ? navigator.languages : []): AppLocale {
+export function resolveLocale(
+  languages: readonly string[] = typeof navigator !== 'undefined' ? navigator.languages : [],
+): AppLocale {
   for (const language of languages) {
     const primary = language.toLowerCase().split(/[-_]/)[0]
     if (primary === 'zh' || primary === 'en') return primary

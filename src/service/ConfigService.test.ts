@@ -61,10 +61,18 @@ describe('BaseApi.fetchWebPage', () => {
     ['a 404', { status: 404, body: 'missing' }, 'Failed to load webpage: 404'],
     ['a 201', { status: 201, body: encipherDocument('x', KEY, IV) }, 'Failed to load webpage: 201'],
     ['bad Base64', { status: 200, body: '@@not*base64@@' }, 'Base64'],
-    ['a length not a multiple of 16', { status: 200, body: Buffer.alloc(20, 1).toString('base64') }, 'multiple of 16'],
+    [
+      'a length not a multiple of 16',
+      { status: 200, body: Buffer.alloc(20, 1).toString('base64') },
+      'multiple of 16',
+    ],
     ['an empty body', { status: 200, body: '' }, 'Empty'],
     ['a padding count above the length', { status: 200, body: rawCipher(Buffer.alloc(16, 0xff)) }, 'padding'],
-    ['invalid UTF-8', { status: 200, body: rawCipher(Buffer.from([0xc3, 0x28, ...Array(13).fill(0x61), 1])) }, 'utf-8'],
+    [
+      'invalid UTF-8',
+      { status: 200, body: rawCipher(Buffer.from([0xc3, 0x28, ...Array(13).fill(0x61), 1])) },
+      'utf-8',
+    ],
   ] as const)('fails on %s', async (_name, answer, detail) => {
     script.set('/bad', [answer as Answer])
     const failure = BaseApi.fetchWebPage(`${base}/bad`)
@@ -74,7 +82,9 @@ describe('BaseApi.fetchWebPage', () => {
 
   it('gives up on a silent server with "Request timeout"', async () => {
     script.set('/slow', ['hang'])
-    await expect(BaseApi.fetchWebPage(`${base}/slow`, 200)).rejects.toThrow('Error fetching webpage: Request timeout')
+    await expect(BaseApi.fetchWebPage(`${base}/slow`, 200)).rejects.toThrow(
+      'Error fetching webpage: Request timeout',
+    )
   })
 
   it('keeps every byte when the padding count is 0', async () => {

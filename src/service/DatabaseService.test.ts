@@ -18,8 +18,17 @@ beforeEach(() => {
 afterEach(() => registry.reset())
 
 const base: WatchHistoryFields = {
-  libraryURL: '', videoID: '7', videoName: '长夜', screenshot: 'h1.jpg', vodPicVertical: 'v1.jpg',
-  assetName: '第1集', assetIndex: 0, sourceIndex: 1, duration: 600_000.5, position: 1_999.9, timestamp: 1000,
+  libraryURL: '',
+  videoID: '7',
+  videoName: '长夜',
+  screenshot: 'h1.jpg',
+  vodPicVertical: 'v1.jpg',
+  assetName: '第1集',
+  assetIndex: 0,
+  sourceIndex: 1,
+  duration: 600_000.5,
+  position: 1_999.9,
+  timestamp: 1000,
 }
 const entry = (changes: Partial<WatchHistoryFields> = {}) => new ModelWatchHistory({ ...base, ...changes })
 
@@ -81,7 +90,9 @@ describe('DatabaseService', () => {
     // A file written before version 1: same stores, rows without vodPicVertical (Dexie's 0.1).
     const legacy = new Dexie(name)
     legacy.version(0.1).stores({
-      DataLibrary: 'url', DataSearchHistory: 'keyword, seq', DataConfig: 'id',
+      DataLibrary: 'url',
+      DataSearchHistory: 'keyword, seq',
+      DataConfig: 'id',
       DataWatchHistory: '++id, &[videoID+libraryURL], libraryURL, [libraryURL+timestamp]',
     })
     const { vodPicVertical: _dropped, ...old } = entry().toData()
@@ -104,13 +115,32 @@ describe('WatchHistoryStore.updateItem', () => {
     expect(added).toEqual({ ...entry().toData(), id: added.id, duration: 600_000, position: 1_999 })
 
     WatchHistoryStore.to.updateItem(
-      entry({ sourceIndex: 0, assetIndex: 2, assetName: '第3集', videoName: '长夜（新）', screenshot: 'h2.jpg',
-        vodPicVertical: 'v2.jpg', duration: 700_000, position: 5_000, timestamp: 2000 }),
+      entry({
+        sourceIndex: 0,
+        assetIndex: 2,
+        assetName: '第3集',
+        videoName: '长夜（新）',
+        screenshot: 'h2.jpg',
+        vodPicVertical: 'v2.jpg',
+        duration: 700_000,
+        position: 5_000,
+        timestamp: 2000,
+      }),
     )
     await settled()
     expect(await rows()).toEqual([
-      { ...added, assetIndex: 2, assetName: '第3集', videoName: '长夜（新）', screenshot: 'h2.jpg',
-        vodPicVertical: 'v2.jpg', duration: 700_000, position: 5_000, timestamp: 2000, sourceIndex: 1 },
+      {
+        ...added,
+        assetIndex: 2,
+        assetName: '第3集',
+        videoName: '长夜（新）',
+        screenshot: 'h2.jpg',
+        vodPicVertical: 'v2.jpg',
+        duration: 700_000,
+        position: 5_000,
+        timestamp: 2000,
+        sourceIndex: 1,
+      },
     ])
   })
 
@@ -163,4 +193,3 @@ describe('LibraryStore', () => {
     expect(selected.currentUrl).toBe('https://b')
   })
 })
-

@@ -17,7 +17,12 @@ export class DatabaseService {
   }
 
   /** The stored types, in schema order. */
-  readonly schemas: readonly StoredTypeName[] = ['DataLibrary', 'DataSearchHistory', 'DataConfig', 'DataWatchHistory']
+  readonly schemas: readonly StoredTypeName[] = [
+    'DataLibrary',
+    'DataSearchHistory',
+    'DataConfig',
+    'DataWatchHistory',
+  ]
   readonly db: AppDatabase
 
   constructor(name = DEFAULT_DATABASE_NAME) {
@@ -37,7 +42,10 @@ export class DatabaseService {
   }
 
   /** The object with that primary key, or undefined. DataWatchHistory has no primary key of its own. */
-  find<K extends Exclude<StoredTypeName, 'DataWatchHistory'>>(type: K, key: string): Promise<StoredTypes[K] | undefined> {
+  find<K extends Exclude<StoredTypeName, 'DataWatchHistory'>>(
+    type: K,
+    key: string,
+  ): Promise<StoredTypes[K] | undefined> {
     return this.db.table<StoredTypes[K], string>(type).get(key)
   }
 
@@ -68,7 +76,9 @@ export class DatabaseService {
 
   /** "videoID == $0 AND libraryURL == $1": one title's entry (at most one row). */
   watchHistoryOf(videoID: string, libraryURL: string): LiveResult<DataWatchHistory> {
-    return liveResult(() => this.db.DataWatchHistory.where('[videoID+libraryURL]').equals([videoID, libraryURL]).toArray())
+    return liveResult(() =>
+      this.db.DataWatchHistory.where('[videoID+libraryURL]').equals([videoID, libraryURL]).toArray(),
+    )
   }
 
   /** "libraryURL == $0 SORT(timestamp DESC)": the history of a library, newest save first. */
@@ -83,7 +93,9 @@ export class DatabaseService {
 
   /** "libraryURL == $0 AND videoID == $1" removal, in one write transaction; resolves with the count removed. */
   deleteWatchHistory(libraryURL: string, videoID: string): Promise<number> {
-    return this.write((db) => db.DataWatchHistory.where('[videoID+libraryURL]').equals([videoID, libraryURL]).delete())
+    return this.write((db) =>
+      db.DataWatchHistory.where('[videoID+libraryURL]').equals([videoID, libraryURL]).delete(),
+    )
   }
 
   // --- search history ---

@@ -4,8 +4,17 @@ import { EventService, isIntMap } from './EventService'
 
 const entry = (videoID: string) =>
   new ModelWatchHistory({
-    libraryURL: '', videoID, videoName: 'n', screenshot: '', vodPicVertical: '', assetName: '第1集',
-    assetIndex: 0, sourceIndex: 0, duration: 0, position: 0, timestamp: 0,
+    libraryURL: '',
+    videoID,
+    videoName: 'n',
+    screenshot: '',
+    vodPicVertical: '',
+    assetName: '第1集',
+    assetIndex: 0,
+    sourceIndex: 0,
+    duration: 0,
+    position: 0,
+    timestamp: 0,
   })
 
 describe('EventService', () => {

@@ -74,7 +74,9 @@ describe('StorageService', () => {
     await storage.setString('storage_password', 'S3cret-pass')
     expect(storage.getString('storage_token')).toBe('tok-5f1e9a')
 
-    const everything = Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)).join('\n')
+    const everything = Object.keys(localStorage)
+      .map((k) => k + '=' + localStorage.getItem(k))
+      .join('\n')
     const sealed = (await rawRecords(dbName)).map(bytesOf).join('\n')
     for (const secret of ['tok-5f1e9a', 'user@example.com', 'S3cret-pass']) {
       expect(everything).not.toContain(secret)
@@ -144,11 +146,14 @@ describe('UserStore', () => {
     expect(user.userInfo.value.userId).toBe(7)
   })
 
-  it.each(['{not json', '[1,2]', '{"userId":"abc"}'])('ignores an unreadable stored record %s', async (text) => {
-    localStorage.setItem('storage_userInfo', text)
-    const { user } = await start()
-    expect(user.userInfo.value.userId).toBeUndefined()
-  })
+  it.each(['{not json', '[1,2]', '{"userId":"abc"}'])(
+    'ignores an unreadable stored record %s',
+    async (text) => {
+      localStorage.setItem('storage_userInfo', text)
+      const { user } = await start()
+      expect(user.userInfo.value.userId).toBeUndefined()
+    },
+  )
 
   it('changes the fields before the write finishes', async () => {
     const { user } = await start()

@@ -44,6 +44,8 @@ export class AppTheme {
       cssColor(s.surfaceContainer ?? s.surface),
       cssColor(s.outline ?? s.onBackground),
     )
-    return Object.freeze(new AppTheme(data, Object.freeze(colors), Object.freeze(new AppTextStyles(titleMedium, bodyMedium))))
+    return Object.freeze(
+      new AppTheme(data, Object.freeze(colors), Object.freeze(new AppTextStyles(titleMedium, bodyMedium))),
+    )
   }
 }

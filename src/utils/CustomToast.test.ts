@@ -63,7 +63,10 @@ describe('CustomToast', () => {
     expect(root.getPropertyValue('--app-toast-indicator')).toBe('#ec5136')
     expect(root.getPropertyValue('--app-toast-shadow-color')).toBe('rgba(0, 0, 0, 0.12)')
     const service = registry.put(ThemeService, new ThemeService())
-    service.theme.value = AppTheme.fromThemeData({ ...CustomTheme.dark, colorScheme: { ...CustomTheme.dark.colorScheme, primary: 0xff00ff00 } })
+    service.theme.value = AppTheme.fromThemeData({
+      ...CustomTheme.dark,
+      colorScheme: { ...CustomTheme.dark.colorScheme, primary: 0xff00ff00 },
+    })
     CustomToast.init(CustomTheme.dark)
     expect(root.getPropertyValue('--app-toast-indicator')).toBe('#00ff00')
     expect(root.getPropertyValue('--app-toast-shadow-color')).toBe('rgba(0, 0, 0, 0.6)')

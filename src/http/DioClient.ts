@@ -124,7 +124,7 @@ export class DioClient {
     this.apiUrls = parseApiUrls(this.env)
     this.transport = axios.create({
       timeout: settings.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+      transitional: { clarifyTimeoutError: true },
       // Plain JSON.parse would lose integer-vs-real and big integers.
       responseType: 'text',
       transformResponse: [decodeAnswer],

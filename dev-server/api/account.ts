@@ -692,9 +692,13 @@ defineHandlers({
   }),
 })
 
+const registered = new WeakSet<FastifyInstance>()
+
 /** GET routes of this area: the uploaded images. */
 export function registerAccountRoutes(app: FastifyInstance, state: DevState): void {
-  if (app.hasRoute({ method: 'GET', url: '/upload/images/:name' })) return
+  // Safe to call again on the same server: a plugin's routes only appear once it loads.
+  if (registered.has(app)) return
+  registered.add(app)
   app.get('/upload/images/:name', async (req, reply) => {
     const image = accounts(state).images.get((req.params as { name: string }).name)
     if (!image) return reply.code(404).send('Not Found')

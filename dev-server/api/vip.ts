@@ -237,9 +237,13 @@ function payPage(title: string, body: string): string {
 </head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
 }
 
+const registered = new WeakSet<FastifyInstance>()
+
 /** The stand-in payment provider: a page per order whose button marks it paid. */
 export function registerVipRoutes(app: FastifyInstance, state: DevState): void {
-  if (app.hasRoute({ method: 'GET', url: '/dev-pay/:orderId' })) return
+  // Safe to call again on the same server: a plugin's routes only appear once it loads.
+  if (registered.has(app)) return
+  registered.add(app)
   app.register(async (scope) => {
     // The confirm form posts url-encoded; its body carries nothing this page needs.
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _body, done) =>

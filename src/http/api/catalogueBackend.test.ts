@@ -1,12 +1,13 @@
 // @vitest-environment node
 // The dev backend's catalogue answers, read by the app's own API classes and records.
+// The backend is loaded by a computed path so the app's type check stays out of it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { AdApi } from '@/http/api/AdApi'
-import { HomeApi } from '@/http/api/HomeApi'
-import { SystemApi } from '@/http/api/SystemApi'
-import { VideoApi } from '@/http/api/VideoApi'
+import { AdApi } from './AdApi'
+import { HomeApi } from './HomeApi'
+import { SystemApi } from './SystemApi'
+import { VideoApi } from './VideoApi'
 import { DioClient } from '@/http/DioClient'
 import { fakeEnv, type FakeEnv } from '@/http/testBackend'
 import { BannerModel } from '@/model/bannerModel'
@@ -14,8 +15,8 @@ import { GuideModel } from '@/model/guideModel'
 import { HomeTabModel } from '@/model/homeTab'
 import { LibraryTypeModel } from '@/model/libraryTypeModel'
 import { readList } from '@/model/json'
-import { buildServer } from '../server.ts'
-import { registerCatalogueRoutes } from './catalogue.ts'
+
+const devServer = '../../../dev-server/'
 
 let app: FastifyInstance
 let base: string
@@ -24,8 +25,11 @@ let video: VideoApi
 let home: HomeApi
 
 beforeAll(async () => {
-  app = await buildServer({ state: { bases: [], stores: new Map() } })
-  registerCatalogueRoutes(app, { bases: [], stores: new Map() })
+  const { buildServer } = await import(/* @vite-ignore */ `${devServer}server.ts`)
+  const { registerCatalogueRoutes } = await import(/* @vite-ignore */ `${devServer}api/catalogue.ts`)
+  const state = { bases: [], stores: new Map() }
+  app = await buildServer({ state })
+  registerCatalogueRoutes(app, state)
   await app.listen({ port: 0, host: '127.0.0.1' })
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   fake = fakeEnv([base])

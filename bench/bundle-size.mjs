@@ -11,7 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = path.join(root, 'bench', '.out', 'dist')
 const build = spawnSync(
   path.join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+  ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', '--bypass-lock'],
   {
     cwd: root,
     stdio: 'inherit',

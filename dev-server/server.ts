@@ -7,6 +7,7 @@ import { answerFault, FaultTable, registerControl } from './faults.ts'
 import { fail, type DevState, type Envelope } from './types.ts'
 import './api/index.ts'
 import { registerConfigDocument } from './configDocument.ts'
+import { registerCatalogueRoutes } from './api/catalogue.ts'
 
 export const API_PREFIX = '/addons/kavro/app.php/'
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url))
@@ -52,6 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.control) registerControl(app, faults)
   registerConfigDocument(app, options.state)
+  registerCatalogueRoutes(app, options.state)
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__control')) return

@@ -89,7 +89,7 @@ describe('who the user is', () => {
 
   it('refuses a user action without a token but takes a guest problem report', async () => {
     expect((await post('tuser/self', { UserId: '10001' })).code).toBe(2)
-    expect((await post('tuser/feedback2', { UserId: '0', VodId: 90001, Content: '卡顿' })).code).toBe(1)
+    expect((await post('tuser/feedback2', { UserId: '0', VodId: 1001, Content: '卡顿' })).code).toBe(1)
   })
 })
 
@@ -242,19 +242,19 @@ describe('referral, collections and reservations', () => {
       (await post('tuser/collections', { TypeId: typeId, Page: 1, Limit: 50, UserId: 10002 }, token, at)).data.collections.list.map(
         (v: { vod_id: number }) => v.vod_id,
       )
-    expect(await list(1)).toEqual([90001])
-    expect((await post('tuser/collection_vod', { TypeId: 1, VodId: 90002, Mode: true }, token)).code).toBe(1)
-    expect(await list(1, base2)).toEqual([90002, 90001])
-    await post('tuser/collection_vod', { TypeId: 1, VodId: 90001, Mode: false }, token, base2)
-    expect(await list(1)).toEqual([90002])
+    expect(await list(1)).toEqual([1001])
+    expect((await post('tuser/collection_vod', { TypeId: 1, VodId: 1002, Mode: true }, token)).code).toBe(1)
+    expect(await list(1, base2)).toEqual([1002, 1001])
+    await post('tuser/collection_vod', { TypeId: 1, VodId: 1001, Mode: false }, token, base2)
+    expect(await list(1)).toEqual([1002])
     const first = (await post('tuser/collections', { TypeId: 1, Page: 1, Limit: 50 }, token)).data.collections.list[0]
-    expect(first).toMatchObject({ vod_name: '夜航', vod_pic: `${base}/media/images/cover_h2.jpg` })
+    expect(first).toMatchObject({ vod_name: '寒江追踪', vod_pic: `${base}/media/images/cover_h2.jpg` })
 
-    await post('tindex/recently_pre_order', { PreOrder: 1, VodId: 90004 }, token)
-    await post('tindex/recently_pre_order', { PreOrder: 0, VodId: 90005 }, token)
+    await post('tindex/recently_pre_order', { PreOrder: 1, VodId: 8002 }, token)
+    await post('tindex/recently_pre_order', { PreOrder: 0, VodId: 8001 }, token)
     const reserved = (await post('tuser/my_pre_order', { Page: 1, Limit: 10 }, token, base2)).data
     expect(reserved.total).toBe(1)
-    expect(reserved.list[0].vod_id).toBe(90004)
+    expect(reserved.list[0]).toMatchObject({ vod_id: 8002, vod_name: '长街烟火', vod_pic: `${base2}/media/images/cover_v2.jpg` })
   })
 
   it('records a film request with text or picture, refusing neither', async () => {

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { defineHandlers } from '../handlers.ts'
 import { fail, ok, type DevState, type Envelope, type HandlerContext } from '../types.ts'
+// The catalogue imports this module too; its titles are only read at request time.
+import { catalogueTitle } from './catalogue.ts'
 
 export const MEMBER_GROUP = 3
 const ORDINARY_GROUP = 2
@@ -294,16 +296,26 @@ function useinfoJson(user: User): Record<string, unknown> {
   }
 }
 
-/** A catalogue record for a title id; ids this backend has no record of get a plain stand-in. */
+const withBase = (value: unknown, base: string): unknown =>
+  typeof value === 'string' ? value.replaceAll('{base}', base) : value
+
+/**
+ * A catalogue record for a title id: the catalogue's own title, else one of the coming titles
+ * kept here, else a plain stand-in.
+ */
 export function titleJson(store: AccountStore, base: string, vodId: number, typeId = 1): Record<string, unknown> {
-  const known = store.titles.get(vodId)
-  if (!known) return { vod_id: vodId, type_id: typeId, vod_name: `影片${vodId}`, vod_pic: `${base}/media/images/cover_h1.jpg` }
-  return {
-    ...known,
-    vod_pic: `${base}/media/images/${String(known.vod_pic)}`,
-    vod_pic_vertical: `${base}/media/images/${String(known.vod_pic_vertical)}`,
-  }
+  const fromCatalogue: object | undefined = catalogueTitle(vodId)
+  const known = (fromCatalogue ?? store.titles.get(vodId)) as Record<string, unknown> | undefined
+  if (!known) return { vod_id: vodId, type_id: typeId, vod_name: `影片${vodId}`, vod_pic: '' }
+  const record: Record<string, unknown> = {}
+  for (const key of TITLE_KEYS) if (known[key] !== undefined) record[key] = withBase(known[key], base)
+  return record
 }
+
+const TITLE_KEYS = [
+  'vod_id', 'type_id', 'group_id', 'vod_name', 'vod_class', 'vod_version', 'vod_pic', 'vod_pic_vertical',
+  'vod_actor', 'vod_orders', 'vod_pubdate', 'vod_boutique_blurb', 'vod_remarks', 'vod_serial', 'vod_total',
+]
 
 // ---- passwords, tokens and codes ----
 

@@ -86,10 +86,10 @@ describe('my comments', () => {
   it('lists the user’s own comments with their replies and the commented title', async () => {
     const token = await login('vip@velumo.dev')
     const answer = await post('tuser/my_comments', { Page: 1, Limit: 10, device_id: '' }, token)
-    const item = answer.data.list.find((c: any) => c.comment_content === '画面太美了，每一帧都能当壁纸。' && c.data.vod_id === 90001)
+    const item = answer.data.list.find((c: any) => c.comment_content === '画面太美了，每一帧都能当壁纸。' && c.data.vod_id === 1001)
     expect(item.sub.map((s: any) => s.comment_content)).toEqual(['同感，配乐也很好听。'])
     expect(item.sub[0].sub.map((s: any) => s.comment_content)).toEqual(['求原声带名字！'])
-    expect(item.data).toMatchObject({ vod_name: '星河彼岸', type_id: 1 })
+    expect(item.data).toMatchObject({ vod_name: '归途往事', type_id: 1 })
     expect(answer.data.list.every((c: any) => c.user_id === 10001)).toBe(true)
   })
 })

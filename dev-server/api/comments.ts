@@ -50,9 +50,9 @@ function commentStore(state: DevState): CommentStore {
     const data = JSON.parse(readFileSync(new URL('../fixtures/account/comments.json', import.meta.url), 'utf8'))
     store = { comments: new Map(), seeded: new Set(), nextId: 1, sensitiveWords: data.sensitiveWords, thread: data.thread }
     state.stores.set('comments', store)
-    // The fixture titles start with their threads, so the fixture users have comments of their own.
+    // A few titles start with their threads, so the fixture users have comments of their own.
     const accountStore = accounts(state)
-    for (const vodId of accountStore.titles.keys()) ensureThread(store, accountStore, vodId)
+    for (const vodId of data.seedTitles as number[]) ensureThread(store, accountStore, vodId)
   }
   return store
 }

@@ -65,8 +65,8 @@ it('logs in and reads the profile, check-in state, points log and collections', 
   expect(fake.toasts).toEqual(['积分不足'])
   expect(toasts).toEqual(['fail:积分不足'])
 
-  expect(await user.collectionVod(true, 1, 90002)).toBe(true)
-  expect((await user.collections(1)).map((v) => v.vodName)).toEqual(['夜航'])
+  expect(await user.collectionVod(true, 1, 1002)).toBe(true)
+  expect((await user.collections(1)).map((v) => v.vodName)).toEqual(['寒江追踪'])
   expect((await user.getChannelCode(0)).user_channel_code).toBe('VLMUSR')
 })
 
@@ -86,11 +86,11 @@ it('buys a package through the dev payment page and reads the orders', async () 
 
 it('comments, likes and answers the questionnaire', async () => {
   await logIn('vip_velumo')
-  const sent = (await comments.sendComment('好看', 0, 90001)) as { code: unknown }
+  const sent = (await comments.sendComment('好看', 0, 1001)) as { code: unknown }
   expect(sent).toHaveProperty('msg', '评论成功')
   const mine = await comments.myComments(1)
   expect(mine.list?.[0]).toMatchObject({ commentContent: '好看' })
-  expect(mine.list?.[0].data?.vodName).toBe('星河彼岸')
+  expect(mine.list?.[0].data?.vodName).toBe('归途往事')
 
   const offer = await questions.getQuestionnaire(0)
   expect(offer?.questionnaireId).toBe(6)

@@ -11,7 +11,8 @@ test('the app loads and shows its first screen with Chinese text rendered', asyn
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await page.goto(appUrl)
-  await page.getByText('Velumo').first().waitFor()
+  // The start slides or, once they are done, the main screen's tab bar.
+  await page.getByText(/跳过|首页/).first().waitFor()
   // A CJK glyph missing from every font renders as a box with the fallback width; a real
   // glyph in a CJK font is about as wide as it is tall.
   const widths = await page.evaluate(() => {

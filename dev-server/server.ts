@@ -8,6 +8,8 @@ import { fail, type DevState, type Envelope } from './types.ts'
 import './api/index.ts'
 import { registerConfigDocument } from './configDocument.ts'
 import { registerCatalogueRoutes } from './api/catalogue.ts'
+import { registerAccountRoutes } from './api/account.ts'
+import { registerVipRoutes } from './api/vip.ts'
 
 export const API_PREFIX = '/addons/kavro/app.php/'
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url))
@@ -54,6 +56,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.control) registerControl(app, faults)
   registerConfigDocument(app, options.state)
   registerCatalogueRoutes(app, options.state)
+  registerAccountRoutes(app, options.state)
+  registerVipRoutes(app, options.state)
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__control')) return

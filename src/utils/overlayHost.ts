@@ -11,6 +11,8 @@ export interface OverlayHandle {
 export interface OverlayOptions {
   /** Called for the back key while the overlay shows; true takes the request (the page underneath stays). */
   onBack?: () => boolean
+  /** Called once when the overlay closes, however it was closed. */
+  onClose?: () => void
 }
 
 // Unmount after the leave transition; Vant's transitions are under 300 ms.
@@ -34,6 +36,7 @@ export function openOverlay(component: Component, props: Record<string, unknown>
       closed = true
       removeBack()
       show.value = false
+      options.onClose?.()
       setTimeout(() => {
         app.unmount()
         host.remove()

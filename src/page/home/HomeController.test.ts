@@ -15,8 +15,8 @@ const CONFIG = fast(`{"home":[
 ]}`)
 
 function setup(config: JsonObject = CONFIG, api: Partial<HomeChannelApi> = {}) {
-  const getVideosByCategory = vi.fn(async (_id: number, page?: number) =>
-    page === 1 ? new VideoModel({ vods: [new VVods(1, 'a'), new VVods(2, 'b')] }) : null,
+  const getVideosByCategory = vi.fn(async (_id: number, options?: { page?: number }) =>
+    options?.page === 1 ? new VideoModel({ vods: [new VVods(1, 'a'), new VVods(2, 'b')] }) : null,
   )
   const getEdition = vi.fn(async () => new EditionModel({ editionName: '9.9.9' }))
   const checkForUpdate = vi.fn()
@@ -24,7 +24,6 @@ function setup(config: JsonObject = CONFIG, api: Partial<HomeChannelApi> = {}) {
     api: { getVideosByCategory, getEdition, ...api },
     homeConfigFast: () => config,
     checkForUpdate,
-    createPaging: (fetch) => ({ fetch }),
     whenSettled: async () => {},
   })
   return { controller, getVideosByCategory, getEdition, checkForUpdate }
@@ -63,10 +62,12 @@ describe('HomeController paging and update check', () => {
   it('pages through getVideosByCategory and gives an empty list without a model', async () => {
     const { controller, getVideosByCategory } = setup()
     controller.onInit()
-    const paging = controller.pagingController as { fetch: (p: number) => Promise<VVods[]> }
-    expect((await paging.fetch(1)).map((v) => v.vodId)).toEqual([1, 2])
-    expect(await paging.fetch(2)).toEqual([])
-    expect(getVideosByCategory).toHaveBeenCalledWith(1, 2)
+    const paging = controller.pagingController
+    await paging.fetchNextPage()
+    await paging.fetchNextPage()
+    expect(paging.items.map((v) => v.vodId)).toEqual([1, 2])
+    expect(paging.status).toBe('completed')
+    expect(getVideosByCategory).toHaveBeenCalledWith(1, { page: 2 })
   })
 
   it('asks for the edition once per controller, also after a failure', async () => {

@@ -4,17 +4,17 @@ import { BannerModel } from '@/model/bannerModel'
 import type { EditionModel } from '@/model/ditionModel'
 import { isJsonObject, numberValue, readList, type JsonObject } from '@/model/json'
 import type { VideoModel, VVods } from '@/model/videoModael'
+import { CustomPagingController } from '@/widgets/CustomPagingController'
 
 export interface HomeChannelApi {
-  getVideosByCategory(id: number, page?: number): Promise<VideoModel | null | undefined>
+  getVideosByCategory(id: number, options?: { page?: number }): Promise<VideoModel | null | undefined>
   getEdition(): Promise<EditionModel | null | undefined>
 }
 
-export interface HomeControllerDeps<P> {
+export interface HomeControllerDeps {
   api: HomeChannelApi
   homeConfigFast: () => JsonObject
   checkForUpdate: (edition: EditionModel) => unknown
-  createPaging: (fetchPage: (page: number) => Promise<VVods[]>) => P
   /** after the next frame and 300 ms */
   whenSettled?: () => Promise<void>
 }
@@ -30,22 +30,21 @@ export const SORT_ICONS: Readonly<Record<string, string>> = {
   评分高: 'icon_top_rated.png',
 }
 
-const settle = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300)))
+const settle = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300)))
 
-export class HomeController<P = unknown> {
+export class HomeController {
   readonly banners = shallowRef<BannerModel[]>([])
   readonly sortIcons = SORT_ICONS
-  pagingController!: P
+  pagingController!: CustomPagingController<VVods>
   private updateAsked = false
 
   constructor(
     readonly categoryId: number,
-    private readonly deps: HomeControllerDeps<P>,
+    private readonly deps: HomeControllerDeps,
   ) {}
 
   onInit(): void {
-    this.pagingController = this.deps.createPaging((page) => this.getCategoryVideoList(page))
+    this.pagingController = new CustomPagingController((page) => this.getCategoryVideoList(page))
     void this.showAppUpdater()
   }
 
@@ -63,14 +62,14 @@ export class HomeController<P = unknown> {
   }
 
   async getCategoryVideoList(page: number): Promise<VVods[]> {
-    const model = await this.deps.api.getVideosByCategory(this.categoryId, page)
+    const model = await this.deps.api.getVideosByCategory(this.categoryId, { page })
     return [...(model?.vods ?? [])]
   }
 
   /** The channel's first load; refreshes the banners from the configuration before asking. */
   async getVideosByCategory(): Promise<VideoModel | null | undefined> {
     this.banners.value = this.getTopBanners(this.categoryId)
-    return this.deps.api.getVideosByCategory(this.categoryId, 1)
+    return this.deps.api.getVideosByCategory(this.categoryId, { page: 1 })
   }
 
   getTopBanners(categoryId: number): BannerModel[] {

@@ -3,7 +3,13 @@ import { ref, shallowRef, type ShallowRef } from 'vue'
 import type { BannerModel } from '@/model/bannerModel'
 import type { HomeTabModel } from '@/model/homeTab'
 import type { JsonObject } from '@/model/json'
-import { assembleChannels, channelId, isTopicChannel, readLocalChannels, readServerChannels } from './homeChannels'
+import {
+  assembleChannels,
+  channelId,
+  isTopicChannel,
+  readLocalChannels,
+  readServerChannels,
+} from './homeChannels'
 import { TRANSPARENT, type Color } from './widgets/palette'
 
 export interface ChannelBannerSource {

@@ -29,9 +29,9 @@ describe('channel list rows', () => {
     ['completed', 9, undefined],
     ['completed', 10, '没有更多啦!'],
     ['ongoing', 3, 'loading'],
-    ['laterError', 12, '加载失败'],
-    ['firstError', 0, undefined],
-    ['empty', 0, undefined],
+    ['subsequentPageError', 12, '加载失败'],
+    ['firstPageError', 0, undefined],
+    ['noItemsFound', 0, undefined],
   ] as const)('footer when %s with %d titles', (status, titles, footer) => {
     expect(footerFor(status, titles)).toBe(footer)
   })

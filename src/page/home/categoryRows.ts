@@ -1,4 +1,5 @@
 // Row arithmetic and texts of a channel page's paged title list.
+import type { PagingStatus } from '@/widgets/CustomPagingController'
 
 export type ListRow = { kind: 'ad' } | { kind: 'title'; index: number }
 
@@ -18,12 +19,13 @@ export function filmLibraryType(channelTitle: string): string {
   return channelTitle === '连续剧' ? '剧集' : channelTitle
 }
 
-export type PagingStatus = 'loadingFirst' | 'firstError' | 'empty' | 'ongoing' | 'laterError' | 'completed'
-
 /** What the list's footer shows: the loading ring, a text, or nothing. */
-export function footerFor(status: PagingStatus, titles: number): 'loading' | '加载失败' | '没有更多啦!' | undefined {
+export function footerFor(
+  status: PagingStatus,
+  titles: number,
+): 'loading' | '加载失败' | '没有更多啦!' | undefined {
   if (status === 'ongoing') return 'loading'
-  if (status === 'laterError') return '加载失败'
+  if (status === 'subsequentPageError') return '加载失败'
   if (status === 'completed' && titles >= 10) return '没有更多啦!'
   return undefined
 }

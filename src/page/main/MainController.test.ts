@@ -37,7 +37,11 @@ describe('MainController tab changes', () => {
     ['a logged-in non-member', user({ userId: 7, groupId: 1 }), 'purchase'],
     ['group 3 without an end time', user({ userId: 7, groupId: 3 }), 'purchase'],
     ['group 3 with end time 0', user({ userId: 7, groupId: 3, userEndTime: 0 }), 'purchase'],
-    ['a member record without a token', user({ userId: 7, groupId: 3, userEndTime: 1700000000 }, false), 'login'],
+    [
+      'a member record without a token',
+      user({ userId: 7, groupId: 3, userEndTime: 1700000000 }, false),
+      'login',
+    ],
     ['a member', user({ userId: 7, groupId: 3, userEndTime: 1700000000 }), 'open'],
   ])('the membership tab for %s: %s', (_who, who, expected) => {
     const { controller, deps } = setup(who)

@@ -24,7 +24,11 @@ describe('banner palettes', () => {
 
   it('orders sampled colours by how much of the image they cover', () => {
     const px = (c: Color, n: number) => Array.from({ length: n }, () => [c.r, c.g, c.b, 255]).flat()
-    const data = new Uint8ClampedArray([...px(blue, 3), ...px(red, 10), ...px({ a: 255, r: 0, g: 0, b: 0 }, 20)])
+    const data = new Uint8ClampedArray([
+      ...px(blue, 3),
+      ...px(red, 10),
+      ...px({ a: 255, r: 0, g: 0, b: 0 }, 20),
+    ])
     expect(paletteFromPixels(data).colors).toEqual([red, blue])
   })
 })

@@ -28,7 +28,9 @@ export function paletteColors(palette: Palette): Color[] | undefined {
   const picked =
     palette.colors.length > 0
       ? palette.colors
-      : [palette.vibrant, palette.lightVibrant, palette.darkVibrant].filter((c): c is Color => c !== undefined)
+      : [palette.vibrant, palette.lightVibrant, palette.darkVibrant].filter(
+          (c): c is Color => c !== undefined,
+        )
   const unique: Color[] = []
   for (const c of picked) if (!unique.some((u) => sameColor(u, c))) unique.push(c)
   if (unique.length === 0) return undefined
@@ -73,7 +75,8 @@ export function paletteFromPixels(data: Uint8ClampedArray, maxColors = 4): Palet
   const tinted = all.filter((c) => light(c) > 0.08 && light(c) < 0.94)
   const source = tinted.length > 0 ? tinted : all
   const colors: Color[] = []
-  const far = (c: Color) => colors.every((p) => Math.abs(p.r - c.r) + Math.abs(p.g - c.g) + Math.abs(p.b - c.b) > 60)
+  const far = (c: Color) =>
+    colors.every((p) => Math.abs(p.r - c.r) + Math.abs(p.g - c.g) + Math.abs(p.b - c.b) > 60)
   for (const c of source) {
     if (colors.length >= maxColors) break
     if (far(c)) colors.push(c)

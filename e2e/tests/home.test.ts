@@ -1,0 +1,176 @@
+// The start slides, the main screen and the home feed against the dev backend at phone size.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+/** Bodies of the home_vod_list2 requests the page makes, in order. */
+function watchChannelRequests(page: Page): { Id: number; Page: number }[] {
+  const seen: { Id: number; Page: number }[] = []
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/tindex/home_vod_list2')) return
+    const body = JSON.parse(request.postData() ?? '{}') as { Id: number; Page: number }
+    seen.push({ Id: body.Id, Page: body.Page })
+  })
+  return seen
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(appUrl)
+  await page.getByRole('button', { name: '跳过' }).click()
+  await page.getByTestId('main-page').waitFor()
+  await page.getByTestId('video-item-ii').first().waitFor()
+}
+
+/** The background image of the carousel slide in view. */
+const currentSlideImage = (page: Page) =>
+  page.evaluate(() => {
+    const pager = document.querySelector('.banner-pager')!.getBoundingClientRect()
+    const boxes = [...document.querySelectorAll<HTMLElement>('.banner-box')]
+    const shown = boxes.find((b) => Math.abs(b.getBoundingClientRect().left - pager.left) < 2)
+    return shown?.style.backgroundImage ?? ''
+  })
+
+async function until(condition: () => boolean, what: string, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/** A vertical touch drag through the DevTools protocol (real touch events). */
+async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromY + ((toY - fromY) * i) / 12),
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the start slides lead through "跳过" to the main screen with its five tabs', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  const slider = page.getByTestId('intro-slider')
+  await slider.waitFor()
+  // The fixture lists three slides, one without a picture.
+  assert.equal(await page.locator('.intro-dot').count(), 2)
+  await page.waitForTimeout(600)
+  await screenshot(page, 'home-guide-slides')
+  await page.getByRole('button', { name: '跳过' }).click()
+  await page.getByTestId('main-page').waitFor()
+  assert.match(page.url(), /\/main$/)
+  const labels = await page.getByTestId('bottom-bar').locator('.bottom-bar-label').allTextContents()
+  assert.deepEqual(labels, ['首页', '短剧', '会员', '预告', '我的'])
+  assert.equal(await slider.count(), 0)
+  await context.close()
+})
+
+test('the home feed shows the channels, the carousel and the titles; switching channels switches the carousel', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  const tabs = await page.getByTestId('channel-tabs').getByRole('tab').allTextContents()
+  assert.deepEqual(
+    tabs.map((t) => t.trim()),
+    ['推荐', '电影', '电视剧', '短剧', '动漫', '综艺', '年度高分'],
+  )
+  await page.getByTestId('banner-slider').waitFor()
+  await page.getByTestId('section-grid').getByTestId('video-item-i').first().waitFor()
+  await page.waitForTimeout(800)
+  await screenshot(page, 'home-feed')
+  const firstChannelSlide = await currentSlideImage(page)
+  assert.match(firstChannelSlide, /banner1\.jpg/)
+
+  await page.getByRole('tab', { name: '电影' }).click()
+  await page.locator('[data-channel="1"] [data-testid="video-item-ii"]').first().waitFor()
+  await page.waitForFunction(() => document.querySelectorAll('.banner-dot').length === 2)
+  assert.match(await currentSlideImage(page), /banner3\.jpg/)
+  await page.waitForTimeout(800)
+  await screenshot(page, 'home-channel-movies')
+
+  await page.getByRole('tab', { name: '推荐' }).click()
+  await page.waitForFunction(() => document.querySelectorAll('.banner-dot').length === 4)
+  assert.match(await currentSlideImage(page), /banner1\.jpg/)
+  await context.close()
+})
+
+test('pull-to-refresh reloads the first page and scrolling loads the next one', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const requests = watchChannelRequests(page)
+  await openHome(page)
+  await page.waitForTimeout(300)
+  const firstPages = () => requests.filter((r) => r.Id === 0 && r.Page === 1).length
+  const before = firstPages()
+
+  await touchDrag(page, 195, 420, 700)
+  await until(() => firstPages() >= before + 2, 'the first load and the first page asked again')
+  await page.getByTestId('video-item-ii').first().waitFor()
+
+  const rowsBefore = await page.getByTestId('video-item-ii').count()
+  await page
+    .getByTestId('home-view')
+    .locator('.home-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="video-item-ii"]').length > count,
+    rowsBefore,
+  )
+  assert.ok(
+    requests.some((r) => r.Id === 0 && r.Page === 2),
+    'page 2 requested',
+  )
+  await screenshot(page, 'home-list-more')
+  await context.close()
+})
+
+test('the pinned header blurs in as the page scrolls, and the channel dialog lists channels and topics', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  const header = page.getByTestId('home-header')
+  await page.locator('.home-scroll').evaluate((el) => el.scrollTo(0, 600))
+  await page.waitForTimeout(300)
+  const filter = await header.evaluate((el) => getComputedStyle(el).backdropFilter)
+  assert.match(filter, /blur\(10px\)/)
+  await screenshot(page, 'home-scrolled')
+
+  await page.locator('.home-scroll').evaluate((el) => el.scrollTo(0, 0))
+  await page.getByRole('button', { name: '全部频道' }).click()
+  const dialog = page.getByTestId('category-dialog')
+  await dialog.getByText('热播IP').waitFor()
+  await dialog.getByRole('button', { name: '电视剧' }).waitFor()
+  await page.waitForTimeout(400)
+  await screenshot(page, 'home-channel-dialog')
+  await dialog.getByRole('button', { name: '电视剧' }).click()
+  assert.equal(await dialog.count(), 0)
+  assert.equal(await page.getByRole('tab', { name: '电视剧' }).getAttribute('aria-selected'), 'true')
+  await context.close()
+})
+
+test('tapping a title card opens the detail route with the title id', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  const card = page.getByTestId('video-item-ii').first()
+  const id = await card.getAttribute('data-vod-id')
+  assert.ok(id)
+  await card.click()
+  await page.waitForURL(/\/main\/(detail|shortVideoDetail)\?id=/)
+  assert.equal(new URL(page.url()).searchParams.get('id'), id)
+  await screenshot(page, 'home-open-detail')
+  await context.close()
+})

@@ -1,0 +1,281 @@
+// Which layers the player draws, the 3 s control hide, the 5 s progress report, the pause ad and episode switches.
+import type { PlayerEvent, PlayerView } from '@/platform/playerView/types'
+import type { AdManager } from '@/video_player/ad_manager/AdManager'
+import type { AdBreak } from '@/video_player/ad_manager/adModels'
+import type { EpisodeManager } from './EpisodeManager'
+import { PlayerConfig } from './PlayerConfig'
+import { ChangeNotifier } from './notifier'
+
+const CONTROLS_HIDE_MS = 3000
+const PROGRESS_MS = 5000
+const LOCAL_PREROLL_SECONDS = 3
+
+type Timer = ReturnType<typeof setTimeout>
+
+export type ProgressCallback = (episodeIndex: number, positionMs: number, durationMs: number) => void
+
+export interface PlayerStateManagerInit {
+  adManager: AdManager
+  adSchedule?: readonly AdBreak[]
+  controller: PlayerView
+  episodeManager: EpisodeManager
+  onAdFinished: () => void
+  onProgress?: ProgressCallback
+  /** False while the membership lock holds: switches then set up their address and stay paused. */
+  canPlay?: () => boolean
+}
+
+export class PlayerStateManager extends ChangeNotifier {
+  isInitialized = false
+  isBuffering = false
+  isFullscreen = false
+  showControls = true
+  isSeeking = false
+  localPrerollVisible = false
+  showPauseAd = false
+  prerollCountdown = LOCAL_PREROLL_SECONDS
+
+  readonly adManager: AdManager
+  readonly controller: PlayerView
+  readonly episodeManager: EpisodeManager
+  private readonly onAdFinished: () => void
+  private readonly onProgress: ProgressCallback | undefined
+  private readonly canPlay: () => boolean
+  private _countdownTimer: Timer | undefined
+  private _controlsTimer: Timer | undefined
+  private _progressTimer: Timer | undefined
+  private _wasAdPlaying = false
+  // Every switch of the source takes a token; only the latest one may go on, and progress waits for its source.
+  private _switchToken = 0
+  private _sourceReadyToken = 0
+  private readonly _onAdChanged = () => this._onAdManagerChanged()
+  private readonly _onEpisodesChanged = () => this.notifyListeners()
+  private readonly _onPlayerEvent = (event: PlayerEvent) => this._handlePlayerEvent(event)
+
+  constructor(init: PlayerStateManagerInit) {
+    super()
+    this.adManager = init.adManager
+    this.controller = init.controller
+    this.episodeManager = init.episodeManager
+    this.onAdFinished = init.onAdFinished
+    this.onProgress = init.onProgress
+    this.canPlay = init.canPlay ?? (() => true)
+    this._setupListeners()
+  }
+
+  // --- switch tokens ---
+
+  /** Starts a source switch; any earlier one stops at its next step. */
+  beginSwitch(): number {
+    return ++this._switchToken
+  }
+
+  isCurrentSwitch(token: number): boolean {
+    return token === this._switchToken && !this.isDisposed
+  }
+
+  /** The switch's address is in place: progress may be reported under the current episode again. */
+  sourceReady(token: number): void {
+    if (token === this._switchToken) this._sourceReadyToken = token
+  }
+
+  // --- flags ---
+
+  setInitialized(): void {
+    this.isInitialized = true
+    this.notifyListeners()
+  }
+
+  setShowPauseAd(value: boolean): void {
+    this.showPauseAd = value
+    this.notifyListeners()
+  }
+
+  setSeeking(value: boolean): void {
+    this.isSeeking = value
+    this.notifyListeners()
+  }
+
+  setFullscreen(value: boolean): void {
+    this.isFullscreen = value
+    this.notifyListeners()
+  }
+
+  startControlsTimer(): void {
+    this._cancel('_controlsTimer')
+    if (!this.showControls) return
+    this._controlsTimer = setTimeout(() => {
+      this._controlsTimer = undefined
+      this.showControls = false
+      this.notifyListeners()
+    }, CONTROLS_HIDE_MS)
+  }
+
+  /** A tap on the video: shows hidden controls; a tap on shown ones pauses (and so brings the pause ad). */
+  toggleControls(): void {
+    if (this.showControls) void this.controller.pause().catch(() => undefined)
+    this.showControls = true
+    this.notifyListeners()
+    this.startControlsTimer()
+  }
+
+  /** The built-in 3 s ad shown when the pre-roll could not be shown. */
+  showLocalPreroll(): Promise<void> {
+    this.localPrerollVisible = true
+    this.prerollCountdown = LOCAL_PREROLL_SECONDS
+    this.notifyListeners()
+    this._cancel('_countdownTimer')
+    this._countdownTimer = setInterval(() => {
+      this.prerollCountdown -= 1
+      if (this.prerollCountdown < 1) {
+        this._cancel('_countdownTimer')
+        this.localPrerollVisible = false
+      }
+      this.notifyListeners()
+    }, 1000)
+    return new Promise((resolve) => setTimeout(resolve, LOCAL_PREROLL_SECONDS * 1000))
+  }
+
+  // --- episodes ---
+
+  async playEpisode(index: number, withPreroll: boolean): Promise<void> {
+    const url = await this.episodeManager.playEpisode(index)
+    if (url !== undefined) await this._playEpisodeUrl(url, withPreroll)
+  }
+
+  async playNextEpisode(): Promise<void> {
+    const url = await this.episodeManager.playNext()
+    if (url !== undefined) await this._playEpisodeUrl(url, true)
+  }
+
+  private async _playEpisodeUrl(url: string, withPreroll: boolean): Promise<void> {
+    const token = this.beginSwitch()
+    try {
+      this.isInitialized = false
+      this.notifyListeners()
+      await this.controller.setupDataSource(PlayerConfig.createDataSource(url))
+      if (!this.isCurrentSwitch(token)) return
+      this.sourceReady(token)
+      if (this.canPlay() && withPreroll) {
+        try {
+          this.adManager.resetPrerollAd()
+          await this.adManager.playPreroll()
+        } catch {
+          // The episode plays without its pre-roll.
+        }
+        if (!this.isCurrentSwitch(token)) return
+      }
+      // Under the membership lock the episode stays paused; the gated view refuses the play.
+      if (this.canPlay()) await this.controller.play()
+      if (!this.isCurrentSwitch(token)) return
+      this.setInitialized()
+      this.startControlsTimer()
+    } catch (error) {
+      console.debug('播放集数失败: ', error)
+      // A refused play must not leave the loading screen up for good.
+      if (this.isCurrentSwitch(token) && !this.isInitialized) this.setInitialized()
+    }
+  }
+
+  // --- listeners ---
+
+  private _setupListeners(): void {
+    this.adManager.addListener(this._onAdChanged)
+    this.controller.addEventsListener(this._onPlayerEvent)
+    this.episodeManager.addListener(this._onEpisodesChanged)
+    this.episodeManager.onPlayRequest = (index, withPreroll) => void this.playEpisode(index, withPreroll)
+    this._progressTimer = setInterval(() => this._reportProgress(), PROGRESS_MS)
+  }
+
+  private _reportProgress(): void {
+    try {
+      if (!this.controller.isPlaying()) return
+      // While a switch has not set up its address, the position still belongs to the previous episode.
+      if (this._sourceReadyToken !== this._switchToken) return
+      const value = this.controller.value
+      this.onProgress?.(this.episodeManager.currentIndex, value?.position ?? 0, value?.duration ?? 0)
+    } catch {
+      // Reporting is best effort.
+    }
+  }
+
+  private _onAdManagerChanged(): void {
+    const playing = this.adManager.isAdPlaying
+    if (this._wasAdPlaying && !playing) this.onAdFinished()
+    this._wasAdPlaying = playing
+    this.notifyListeners()
+  }
+
+  private _handlePlayerEvent(event: PlayerEvent): void {
+    switch (event.type) {
+      case 'initialized':
+        this.isInitialized = true
+        this.notifyListeners()
+        break
+      case 'play':
+        if (this.showPauseAd) {
+          this.showPauseAd = false
+          this.notifyListeners()
+        }
+        break
+      case 'pause':
+        this._handlePause()
+        break
+      case 'finished':
+        this._handleVideoCompleted()
+        break
+      case 'bufferingStart':
+        this.isBuffering = true
+        this.notifyListeners()
+        break
+      case 'bufferingEnd':
+        this.isBuffering = false
+        this.notifyListeners()
+        break
+      default:
+        break
+    }
+  }
+
+  private _handlePause(): void {
+    if (this.adManager.isAdPlaying || this.isSeeking || this.isFullscreen) return
+    if ((this.controller.value?.position ?? 0) > 0) {
+      this.showPauseAd = true
+      this.notifyListeners()
+    }
+  }
+
+  private _handleVideoCompleted(): void {
+    const count = this.episodeManager.episodes?.length
+    if (count !== undefined && this.episodeManager.currentIndex < count - 1) void this.playNextEpisode()
+  }
+
+  private _cancel(timer: '_countdownTimer' | '_controlsTimer' | '_progressTimer'): void {
+    const handle = this[timer]
+    if (handle === undefined) return
+    clearTimeout(handle)
+    clearInterval(handle)
+    this[timer] = undefined
+  }
+
+  override dispose(): void {
+    this._cancel('_controlsTimer')
+    this._cancel('_countdownTimer')
+    this._cancel('_progressTimer')
+    // Any switch still under way stops at its next step.
+    this._switchToken++
+    try {
+      this.adManager.removeListener(this._onAdChanged)
+      this.episodeManager.removeListener(this._onEpisodesChanged)
+    } catch {
+      // Already gone.
+    }
+    this.episodeManager.onPlayRequest = undefined
+    try {
+      this.controller.removeEventsListener(this._onPlayerEvent)
+    } catch {
+      // Already gone.
+    }
+    super.dispose()
+  }
+}

@@ -47,8 +47,8 @@ export function usePager(options: PagerOptions) {
     const from = position.value
     const to = clamp(target)
     const began = performance.now()
-    const step = (now: number) => {
-      const t = Math.min(1, (now - began) / duration)
+    const step = () => {
+      const t = Math.min(1, (performance.now() - began) / duration)
       setPosition(from + (to - from) * easeInOut(t))
       frame = t < 1 ? requestAnimationFrame(step) : 0
     }

@@ -173,8 +173,8 @@ export class FakePlayerView implements PlayerView {
   }
 }
 
-/** A factory that keeps every view it made, newest last. */
-export function fakePlayerViewFactory(): {
+/** A factory that keeps every view it made, newest last; `configure` runs on each new view. */
+export function fakePlayerViewFactory(configure?: (view: FakePlayerView) => void): {
   create: (settings: PlayerSettings, source: DataSource) => FakePlayerView
   views: FakePlayerView[]
 } {
@@ -183,6 +183,7 @@ export function fakePlayerViewFactory(): {
     views,
     create: (settings, source) => {
       const view = new FakePlayerView(settings, source)
+      configure?.(view)
       views.push(view)
       return view
     },

@@ -65,7 +65,6 @@ describe('AdManager pre-roll', () => {
     expect(eventTypes(m)).toEqual([
       AdEventType.started,
       AdEventType.impression,
-      AdEventType.paused,
       AdEventType.firstQuartile,
       AdEventType.midpoint,
       AdEventType.thirdQuartile,

@@ -173,6 +173,8 @@ export class AdManager extends ChangeNotifier {
     this._clearLoadTimer()
     this._loadTimer = setTimeout(() => this._onLoadTimeout(timedOut), LOAD_TIMEOUT_MS)
     this.notifyListeners()
+    // The main video waits while the ad is prepared, not only while it shows.
+    this._pauseMain()
     try {
       const ad = await Promise.race([this._fetchAdFromSources(adBreak.sources), timedOut.promise])
       if (timedOut.isCompleted) {
@@ -264,11 +266,7 @@ export class AdManager extends ChangeNotifier {
     this._elapsed = 0
     this._fireEvent(new AdEvent(AdEventType.started, { ad, adBreak }))
     this._trackImpressions(ad)
-    try {
-      if (this.controller.isPlaying()) await this.controller.pause()
-    } catch {
-      // The ad shows over whatever the main video does.
-    }
+    await this._pauseMain()
     // An ad still waiting (an overlapping request) ends here, so its caller does not hang.
     this._completer?.complete(false)
     const completer = new Completer<boolean>()
@@ -431,6 +429,14 @@ export class AdManager extends ChangeNotifier {
     if (this._adsThisHour >= cap.maxAdsPerHour) return false
     if (this._totalAds >= cap.maxAdsTotal) return false
     return true
+  }
+
+  private async _pauseMain(): Promise<void> {
+    try {
+      if (this.controller.isPlaying()) await this.controller.pause()
+    } catch {
+      // The ad shows over whatever the main video does.
+    }
   }
 
   private _cancelAdTimer(): void {

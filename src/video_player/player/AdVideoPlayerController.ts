@@ -301,8 +301,9 @@ export class AdVideoPlayerController extends ChangeNotifier {
 
   onDragStart(x: number): void {
     if (!this.layers().gesturesActive) return
-    this.gestureHandler?.onHorizontalDragStart(x)
+    // Seeking first, so the pause the drag causes never brings the pause ad.
     this.stateManager?.setSeeking(true)
+    this.gestureHandler?.onHorizontalDragStart(x)
   }
 
   onDragUpdate(x: number, screenWidth: number): void {

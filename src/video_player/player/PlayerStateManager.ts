@@ -238,7 +238,8 @@ export class PlayerStateManager extends ChangeNotifier {
   }
 
   private _handlePause(): void {
-    if (this.adManager.isAdPlaying || this.isSeeking || this.isFullscreen) return
+    // A pause for an ad (also while it is being prepared) is not the user's.
+    if (this.adManager.isAdPlaying || this.adManager.isLoading || this.isSeeking || this.isFullscreen) return
     if ((this.controller.value?.position ?? 0) > 0) {
       this.showPauseAd = true
       this.notifyListeners()

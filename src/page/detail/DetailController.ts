@@ -154,6 +154,21 @@ export class DetailController {
     return index === undefined ? undefined : this.videoUrls[index]
   }
 
+  /** The player reported ready or an error: the page stops waiting, for good. */
+  stopLoading(): void {
+    this.isLoading = false
+  }
+
+  /** An ad ended, or the pause ad was closed. */
+  endAdMode(): void {
+    this.showAd = false
+    this.adMode = AdMode.none
+  }
+
+  setAdTimeRemaining(ms: number): void {
+    this.adSecondsLeft = Math.floor(ms / 1000)
+  }
+
   // --- lifecycle ---
 
   onInit(): void {
@@ -340,8 +355,7 @@ export class DetailController {
         return
       }
       this.stopCountdown()
-      this.showAd = false
-      this.adMode = AdMode.none
+      this.endAdMode()
     }, 1000)
   }
 

@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { apiBases, appUrl, clearFaults, fault, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -75,6 +75,22 @@ test('the start slides lead through "跳过" to the main screen with its five ta
   const labels = await page.getByTestId('bottom-bar').locator('.bottom-bar-label').allTextContents()
   assert.deepEqual(labels, ['首页', '短剧', '会员', '预告', '我的'])
   assert.equal(await slider.count(), 0)
+
+  // A guest is offered the log-in page instead of the membership tab; the home tab stays.
+  await page.getByTestId('bottom-bar').getByRole('button', { name: '会员' }).click()
+  await page.getByText('该页面为会员专享内容，请先登录！').waitFor()
+  await page.waitForTimeout(400)
+  await screenshot(page, 'home-vip-gate')
+  await page.getByRole('button', { name: '稍后' }).click()
+  await page.getByText('该页面为会员专享内容，请先登录！').waitFor({ state: 'hidden' })
+  const active = page.getByTestId('bottom-bar').locator('[aria-current="page"]')
+  assert.equal((await active.textContent())?.trim(), '首页')
+
+  // Other tabs open on their own and the home tab keeps its state.
+  await page.getByTestId('bottom-bar').getByRole('button', { name: '预告' }).click()
+  assert.equal((await active.textContent())?.trim(), '预告')
+  await page.getByTestId('bottom-bar').getByRole('button', { name: '首页' }).click()
+  assert.equal(await page.getByTestId('home-view').isVisible(), true)
   await context.close()
 })
 
@@ -172,5 +188,27 @@ test('tapping a title card opens the detail route with the title id', async () =
   await page.waitForURL(/\/main\/(detail|shortVideoDetail)\?id=/)
   assert.equal(new URL(page.url()).searchParams.get('id'), id)
   await screenshot(page, 'home-open-detail')
+  await context.close()
+})
+
+test('a channel whose first load failed shows the failure with a retry that recovers', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  await page.getByRole('button', { name: '跳过' }).click()
+  await page.getByTestId('video-item-ii').first().waitFor()
+  // The channel's two first-page requests (for its banners and for its sections) fail.
+  await fault(apiBases[0], 'tindex/home_vod_list2', '500', 2)
+  try {
+    await page.getByRole('tab', { name: '动漫' }).click()
+    const failed = page.locator('[data-channel="4"] .category-state.failed')
+    await failed.waitFor()
+    assert.doesNotMatch((await failed.textContent()) ?? '', /Error|undefined|\[object/)
+    await screenshot(page, 'home-channel-failed')
+  } finally {
+    await clearFaults(apiBases[0])
+  }
+  await page.locator('[data-channel="4"]').getByRole('button', { name: '重试' }).click()
+  await page.locator('[data-channel="4"] [data-testid="video-item-ii"]').first().waitFor()
   await context.close()
 })

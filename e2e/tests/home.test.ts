@@ -174,6 +174,41 @@ test('the pinned header blurs in as the page scrolls, and the channel dialog lis
   await dialog.getByRole('button', { name: '电视剧' }).click()
   assert.equal(await dialog.count(), 0)
   assert.equal(await page.getByRole('tab', { name: '电视剧' }).getAttribute('aria-selected'), 'true')
+
+  // A hot topic opens the topic page; coming back reloads the channels on the first one.
+  await page.getByRole('button', { name: '全部频道' }).click()
+  await dialog.getByRole('button', { name: '烧脑悬疑' }).click()
+  await page.waitForURL(/\/topic\?/)
+  assert.equal(new URL(page.url()).searchParams.get('name'), '烧脑悬疑')
+  await page.goBack()
+  await page.getByTestId('main-page').waitFor()
+  await page.waitForFunction(
+    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() === '推荐',
+  )
+  await context.close()
+})
+
+test('a sideways swipe over the channel pages moves to the next channel; a slide tap follows its link', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: 700, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(330 - i * 30) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForFunction(
+    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() === '电影',
+  )
+
+  // A slide of the films channel opens its title (payload vod_id 1002 or 1003).
+  await page.locator('[data-channel="1"] [data-testid="video-item-ii"]').first().waitFor()
+  await page.waitForFunction(() => document.querySelectorAll('.banner-dot').length === 2)
+  await page.locator('.banner-pager').click()
+  await page.waitForURL(/\/main\/(detail|shortVideoDetail)\?id=100[23]$/)
   await context.close()
 })
 

@@ -1,0 +1,143 @@
+// An engine stand-in for tests: players whose loading, frames and positions the test drives.
+import { Emitter } from './emitter'
+import type {
+  Media,
+  PlayerPair,
+  PlayerState,
+  Playlist,
+  PlaylistMode,
+  ShortVideoPlayer,
+  Stream,
+  VideoSize,
+  VideoViewController,
+} from './types'
+
+export class FakePlayer implements ShortVideoPlayer {
+  readonly state: PlayerState = {
+    playing: false,
+    completed: false,
+    position: 0,
+    duration: 0,
+    buffering: false,
+    bufferingPercentage: 0,
+    buffer: 0,
+    playlistIndex: 0,
+    playlistMode: 'none',
+    rate: 1,
+    width: null,
+    height: null,
+  }
+  readonly emitters = {
+    playing: new Emitter<boolean>(),
+    completed: new Emitter<boolean>(),
+    position: new Emitter<number>(),
+    duration: new Emitter<number>(),
+    buffering: new Emitter<boolean>(),
+    bufferingPercentage: new Emitter<number>(),
+    buffer: new Emitter<number>(),
+    playlistIndex: new Emitter<number>(),
+    rate: new Emitter<number>(),
+    videoSize: new Emitter<VideoSize>(),
+    error: new Emitter<string>(),
+  }
+  readonly stream = this.emitters
+  opened: Media[] = []
+  seeks: number[] = []
+  disposed = false
+  /** When set, open waits for it. */
+  openGate: Promise<void> | null = null
+  failOpen = false
+
+  async setPlaylistMode(mode: PlaylistMode): Promise<void> {
+    this.state.playlistMode = mode
+  }
+
+  async open(playable: Media | Playlist, { play = true } = {}): Promise<void> {
+    if (this.openGate) await this.openGate
+    if (this.failOpen) throw new Error('cannot open')
+    this.opened = 'medias' in playable ? [...playable.medias] : [playable]
+    if (play) await this.play()
+  }
+
+  async play(): Promise<void> {
+    this.setPlaying(true)
+  }
+
+  async pause(): Promise<void> {
+    this.setPlaying(false)
+  }
+
+  playOrPause(): Promise<void> {
+    return this.state.playing ? this.pause() : this.play()
+  }
+
+  async seek(position: number): Promise<void> {
+    this.seeks.push(position)
+    this.reportPosition(position)
+  }
+
+  async jump(index: number): Promise<void> {
+    this.state.playlistIndex = index
+    this.emitters.playlistIndex.emit(index)
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true
+    this.setPlaying(false)
+    for (const emitter of Object.values(this.emitters)) emitter.close()
+  }
+
+  reportPosition(position: number): void {
+    this.state.position = position
+    this.emitters.position.emit(position)
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (this.state.playing === playing) return
+    this.state.playing = playing
+    this.emitters.playing.emit(playing)
+  }
+}
+
+export class FakeVideoController implements VideoViewController {
+  private resolveFirstFrame!: () => void
+  readonly waitUntilFirstFrameRendered = new Promise<void>((resolve) => (this.resolveFirstFrame = resolve))
+  private readonly frames = new Emitter<void>()
+  readonly firstFrame: Stream<void> = this.frames
+  host: HTMLElement | null = null
+
+  constructor(readonly player: FakePlayer) {}
+
+  /** The test says the first frame is on screen. */
+  renderFirstFrame(): void {
+    this.resolveFirstFrame()
+    this.frames.emit()
+  }
+
+  attach(host: HTMLElement): void {
+    this.host = host
+  }
+
+  detach(host: HTMLElement): void {
+    if (this.host === host) this.host = null
+  }
+}
+
+/** Creates fake players and keeps every one it made, in order. */
+export class FakeEngine {
+  readonly made: { player: FakePlayer; videoController: FakeVideoController }[] = []
+  /** Applied to each new player before it is handed out. */
+  prepare: ((player: FakePlayer) => void) | null = null
+
+  readonly createPlayer = (): PlayerPair => {
+    const player = new FakePlayer()
+    this.prepare?.(player)
+    const pair = { player, videoController: new FakeVideoController(player) }
+    this.made.push(pair)
+    return pair
+  }
+
+  live(): { player: FakePlayer; videoController: FakeVideoController }[] {
+    return this.made.filter((p) => !p.player.disposed)
+  }
+}

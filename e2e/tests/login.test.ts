@@ -1,0 +1,172 @@
+// Log-in against the dev backend: the main screen afterwards, the token on later requests, a reload,
+// and remembered credentials that refill the page yet are never readable in clear.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+
+const NAME = 'user@velumo.dev'
+const PASSWORD = 'velumo123'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
+
+/** Pushes a location on the app's page stack, as the router exposes it to Vue. */
+async function push(page: Page, location: string): Promise<void> {
+  await page.evaluate(async (location) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+    const stack = app.config.globalProperties.$pageStack
+    void stack.push(location)
+    await stack.whenIdle()
+  }, location)
+}
+
+/** The start page leads to the main screen by itself; "跳过" only hurries it. */
+async function reachMain(page: Page): Promise<void> {
+  const main = pageOf(page, 'main')
+  const skip = page.getByText('跳过', { exact: true })
+  const deadline = Date.now() + 20_000
+  while (!(await main.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the start page never led to the main screen')
+    if (await skip.isVisible()) await skip.click().catch(() => {})
+    await page.waitForTimeout(100)
+  }
+}
+
+async function openLogin(page: Page) {
+  await push(page, '/login')
+  const login = pageOf(page, 'login')
+  await login.getByTestId('login-page').waitFor()
+  return login
+}
+
+/** Every value in localStorage and in every IndexedDB database, as text (binary as latin-1 and UTF-8). */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = []
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      out.push(`${key}=${localStorage.getItem(key)}`)
+    }
+    const bytesText = (bytes: Uint8Array) => [String.fromCharCode(...bytes), new TextDecoder().decode(bytes)].join(' ')
+    const flatten = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return bytesText(new Uint8Array(value))
+      if (ArrayBuffer.isView(value)) return bytesText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength))
+      if (Array.isArray(value)) return value.map(flatten).join(' ')
+      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}:${flatten(v)}`).join(' ')
+      return String(value)
+    }
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name!)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      })
+      for (const store of Array.from(db.objectStoreNames)) {
+        const rows = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(store).objectStore(store).getAll()
+          req.onsuccess = () => resolve(req.result)
+          req.onerror = () => reject(req.error)
+        })
+        out.push(`${name}/${store}: ${flatten(rows)}`)
+      }
+      db.close()
+    }
+    return out
+  })
+}
+
+test('log in with the fixture account: main screen, the token on later requests, still logged in after a reload', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  await reachMain(page)
+
+  // Logged out, the guarded purchase route leads to the log-in page.
+  await push(page, '/vipPurchase')
+  const login = pageOf(page, 'login')
+  await login.getByTestId('login-page').waitFor()
+  assert.equal(await pageOf(page, 'vipPurchase').count(), 0)
+  await screenshot(page, 'login-page')
+
+  await login.getByPlaceholder('请输入邮箱/账号').fill(NAME)
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await screenshot(page, 'login-filled')
+  const answer = page.waitForResponse((r) => r.url().endsWith('/tuser/login'))
+  await login.getByRole('button', { name: '登录' }).click()
+  const body = (await (await answer).json()) as { code: number; data: { token: string } }
+  assert.equal(body.code, 1)
+  const token = body.data.token
+
+  // The whole stack became the main screen.
+  await login.waitFor({ state: 'detached' })
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+  await pageOf(page, 'main').waitFor()
+  assert.equal(await page.locator('section.page-stack__page').count(), 1)
+  assert.equal(new URL(page.url()).pathname, '/main')
+
+  // The guarded page opens now, and its request carries the token.
+  const packages = page.waitForRequest((r) => r.url().endsWith('/tuser/getVipLists'))
+  await push(page, '/vipPurchase')
+  await pageOf(page, 'vipPurchase').waitFor()
+  assert.equal((await packages).headers()['token'], token)
+
+  await page.reload()
+  await reachMain(page)
+  const again = page.waitForRequest((r) => r.url().endsWith('/tuser/getVipLists'))
+  await push(page, '/vipPurchase')
+  await pageOf(page, 'vipPurchase').waitFor()
+  assert.equal((await again).headers()['token'], token)
+  assert.equal(await pageOf(page, 'login').count(), 0)
+  await context.close()
+})
+
+test('"记住账号密码" refills the page after a log-out, with the password stored only enciphered', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  await reachMain(page)
+
+  let login = await openLogin(page)
+  // A phone name first: the remembered name then opens its own tab.
+  await login.getByText('手机/账号', { exact: true }).click()
+  await login.getByPlaceholder('请输入手机号/账号').fill('13800000002')
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await login.getByTestId('login-remember').click()
+  assert.equal(await login.getByTestId('login-remember').getAttribute('aria-checked'), 'true')
+  await screenshot(page, 'login-remember-on')
+  await login.getByRole('button', { name: '登录' }).click()
+  await login.waitFor({ state: 'detached' })
+  await pageOf(page, 'main').waitFor()
+
+  const texts = (await storedTexts(page)).join('\n')
+  assert.match(texts, /storage_remember=true/)
+  assert.ok(!texts.includes(PASSWORD), 'the password is readable in clear in the browser storage')
+  assert.ok(!texts.includes('13800000002'), 'the remembered name is readable in clear in the browser storage')
+
+  // The server ends the session: the client logs out on the device.
+  await page.route('**/tuser/getVipLists', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2, msg: '请重新登录', data: null }) }),
+  )
+  await push(page, '/vipPurchase')
+  await pageOf(page, 'vipPurchase').waitFor()
+  await page.waitForFunction(() => !localStorage.getItem('storage_userInfo'))
+  await page.unroute('**/tuser/getVipLists')
+  await page.goBack()
+  await pageOf(page, 'vipPurchase').waitFor({ state: 'detached' })
+
+  // A new start, to prove the refill comes from storage and not from memory.
+  await page.reload()
+  await reachMain(page)
+  login = await openLogin(page)
+  await login.getByPlaceholder('请输入手机号/账号').waitFor()
+  assert.equal(await login.getByPlaceholder('请输入手机号/账号').inputValue(), '13800000002')
+  assert.equal(await login.getByPlaceholder('请输入密码').inputValue(), PASSWORD)
+  assert.equal(await login.getByRole('tab', { selected: true }).textContent(), '手机/账号')
+  assert.equal(await login.getByPlaceholder('请输入密码').getAttribute('type'), 'password')
+  await screenshot(page, 'login-refilled')
+  await context.close()
+})

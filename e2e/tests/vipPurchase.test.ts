@@ -1,0 +1,139 @@
+// Buying a membership against the dev backend: packages, channel, the order, the payment page in a
+// new browsing context, the profile reload right after the hand-over, and the order paid there.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page, Request } from 'playwright-core'
+import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
+const isAction = (action: string) => (r: Request) => r.url().endsWith(`/addons/kavro/app.php/${action}`)
+
+/** Pushes a location on the app's page stack, as the router exposes it to Vue. */
+async function push(page: Page, location: string): Promise<void> {
+  await page.evaluate(async (location) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+    const stack = app.config.globalProperties.$pageStack
+    void stack.push(location)
+    await stack.whenIdle()
+  }, location)
+}
+
+async function reachMain(page: Page): Promise<void> {
+  const main = pageOf(page, 'main')
+  const skip = page.getByText('跳过', { exact: true })
+  const deadline = Date.now() + 20_000
+  while (!(await main.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the start page never led to the main screen')
+    if (await skip.isVisible()) await skip.click().catch(() => {})
+    await page.waitForTimeout(100)
+  }
+}
+
+/** Logs the non-member fixture account in through the log-in page; gives its token. */
+async function logIn(page: Page): Promise<string> {
+  await page.goto(appUrl)
+  await reachMain(page)
+  await push(page, '/login')
+  const login = pageOf(page, 'login')
+  await login.getByPlaceholder('请输入邮箱/账号').fill('user@velumo.dev')
+  await login.getByPlaceholder('请输入密码').fill('velumo123')
+  const answer = page.waitForResponse((r) => isAction('tuser/login')(r.request()))
+  await login.getByRole('button', { name: '登录' }).click()
+  const token = ((await (await answer).json()) as { data: { token: string } }).data.token
+  await pageOf(page, 'main').waitFor()
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+  return token
+}
+
+/** The user's newest orders, as the backend records them. */
+async function orders(token: string) {
+  const answer = await fetch(`${apiBases[0]}/addons/kavro/app.php/tuser/gopay_orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Token: token },
+    body: JSON.stringify({ UserId: '', device_id: '', Page: 1, Limit: 50 }),
+  })
+  const body = (await answer.json()) as { data: { list: { orderCode: string; orderStatus: number; orderPrice: string }[] } }
+  return body.data.list
+}
+
+async function openPurchase(page: Page) {
+  await push(page, '/vipPurchase')
+  const vip = pageOf(page, 'vipPurchase')
+  await vip.getByTestId('vip-package').first().waitFor()
+  return vip
+}
+
+test('buy a package: the payment page opens in a new page, the profile is asked right after, paying records the order', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const token = await logIn(page)
+  const seen: string[] = []
+  page.on('request', (r) => {
+    for (const action of ['tuser/gopay_upgrade', 'tuser/self']) if (isAction(action)(r)) seen.push(action)
+  })
+
+  const vip = await openPurchase(page)
+  assert.deepEqual(await vip.getByTestId('vip-package').allTextContents(), ['月卡会员¥30.00', '季卡会员¥78.00', '年卡会员¥268.00'])
+  assert.match((await vip.getByTestId('vip-member-line').textContent()) ?? '', /^(未开通|会员到期：\d{4}-\d{2}-\d{2})$/)
+  assert.equal(await vip.getByRole('radio', { name: '支付宝' }).getAttribute('aria-checked'), 'true')
+  await screenshot(page, 'vip-purchase-page')
+
+  await vip.getByTestId('vip-package').nth(1).click()
+  await vip.getByRole('radio', { name: '微信支付' }).click()
+  await screenshot(page, 'vip-purchase-chosen')
+
+  const before = new Set((await orders(token)).map((o) => o.orderCode))
+  const order = page.waitForRequest(isAction('tuser/gopay_upgrade'))
+  const payPage = context.waitForEvent('page')
+  const self = page.waitForRequest(isAction('tuser/self'))
+  await vip.getByRole('button', { name: '¥78.00立即支付' }).click()
+  const body = JSON.parse((await order).postData() ?? '{}') as Record<string, unknown>
+  assert.deepEqual(body, { UserId: '10002', device_id: '', Long: '2', paytype: 'wchatpay' })
+
+  const pay = await payPage
+  await pay.waitForLoadState()
+  assert.match(new URL(pay.url()).pathname, /^\/dev-pay\/[0-9a-f]+$/)
+  await self
+  assert.deepEqual(seen, ['tuser/gopay_upgrade', 'tuser/self'])
+  // The page comes back to its content after the reload.
+  await vip.getByRole('button', { name: '¥78.00立即支付' }).waitFor()
+
+  await screenshot(pay, 'vip-purchase-pay-page')
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await pay.getByText('支付成功', { exact: false }).first().waitFor()
+
+  const placed = (await orders(token)).filter((o) => !before.has(o.orderCode))
+  assert.deepEqual(placed.map((o) => [o.orderPrice, o.orderStatus]), [['78.00', 1]])
+  await context.close()
+})
+
+test('an address no browser opens: the order dialog with the address to copy, and the profile reload', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await logIn(page)
+  await page.route('**/tuser/gopay_upgrade', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '', data: { order_id: '77', payment_url: 'weixin://wxpay/bizpayurl?pr=Ab12' } }),
+    }),
+  )
+  const vip = await openPurchase(page)
+  let popups = 0
+  context.on('page', () => popups++)
+  const self = page.waitForRequest(isAction('tuser/self'))
+  await vip.getByRole('button', { name: '¥30.00立即支付' }).click()
+  const dialog = page.getByTestId('vip-order-dialog')
+  await dialog.waitFor()
+  await self
+  assert.equal(await page.locator('.order-dialog .van-dialog__header').textContent(), '下单成功 - 打不开浏览器')
+  assert.equal(await dialog.textContent(), '下单成功weixin://wxpay/bizpayurl?pr=Ab12')
+  await screenshot(page, 'vip-purchase-order-dialog')
+  await page.getByRole('button', { name: '关闭' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+  assert.equal(popups, 0)
+  await context.close()
+})

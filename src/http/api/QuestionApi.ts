@@ -1,10 +1,8 @@
 // Questionnaire calls: the offer, its questions and the answers.
 import { readList, type Int64 } from '@/model/json'
 import { Questionnaire, QuestionGroup, type QuestionAnswer } from '@/model/questionnaire'
-import { CustomToast } from '@/utils/CustomToast'
 import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
-import { isPresent, valueAt } from '../jsonAnswer'
-import { failureToast, msgOr, presentCodeOne } from './UserApi'
+import { dataOrToast, failureToast, presentCodeOne, toastedOutcome } from './answerToasts'
 
 export class QuestionApi {
   constructor(private readonly client?: DioClient) {}
@@ -20,11 +18,8 @@ export class QuestionApi {
   /** The questionnaire on offer; null (without a toast of its own) when anything is thrown. */
   async getQuestionnaire(userId: Int64): Promise<Questionnaire | null> {
     try {
-      const answer = await this.post('tquestionnaire/index', { UserId: userId, device_id: '' })
-      const data = valueAt(answer, 'data')
-      if (presentCodeOne(answer) && isPresent(data)) return Questionnaire.fromJson(data)
-      CustomToast.fail(msgOr(answer, '获取失败'))
-      return null
+      const data = dataOrToast(await this.post('tquestionnaire/index', { UserId: userId, device_id: '' }), '获取失败')
+      return data === undefined ? null : Questionnaire.fromJson(data)
     } catch {
       return null
     }
@@ -34,10 +29,8 @@ export class QuestionApi {
   async getQuestions(questionnaireId: Int64, userId: Int64): Promise<QuestionGroup[] | null> {
     try {
       const answer = await this.post('tquestionnaire/list', { UserId: userId, device_id: '', Id: questionnaireId })
-      const data = valueAt(answer, 'data')
-      if (presentCodeOne(answer) && isPresent(data)) return readList(data, QuestionGroup, 'data')
-      CustomToast.fail(msgOr(answer, '获取失败'))
-      return null
+      const data = dataOrToast(answer, '获取失败')
+      return data === undefined ? null : readList(data, QuestionGroup, 'data')
     } catch (error) {
       failureToast(error)
       return null
@@ -45,24 +38,15 @@ export class QuestionApi {
   }
 
   /** Sends the answers, in the order given. */
-  async answer(questionnaireId: Int64, answers: readonly QuestionAnswer[], userId: Int64): Promise<boolean> {
-    try {
-      const answer = await this.post('tquestionnaire/answer', {
+  answer(questionnaireId: Int64, answers: readonly QuestionAnswer[], userId: Int64): Promise<boolean> {
+    const send = () =>
+      this.post('tquestionnaire/answer', {
         UserId: userId,
         device_id: '',
         Id: questionnaireId,
         questions: answers.map((a) => a.toJson()),
       })
-      if (presentCodeOne(answer)) {
-        CustomToast.success(msgOr(answer, '提交成功'))
-        return true
-      }
-      CustomToast.fail(msgOr(answer, '提交失败'))
-      return false
-    } catch (error) {
-      failureToast(error)
-      return false
-    }
+    return toastedOutcome(send, { accepted: presentCodeOne, done: { toast: 'success', text: '提交成功' }, failed: '提交失败' })
   }
 }
 

@@ -1,34 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isAxiosError } from 'axios'
+import { describe, expect, it, vi } from 'vitest'
 import { JsonReadError } from '@/model/json'
 import { CheckInModel } from '@/model/checkInModel'
 import { PointModel } from '@/model/pointModel'
 import { RegisterConfigModel } from '@/model/registerConfigModel'
 import { UserSelfModel } from '@/model/userSelfModel'
 import { VVods } from '@/model/videoModael'
-import { CustomToast } from '@/utils/CustomToast'
-import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, type StubBackend, type StubReply } from '../testBackend'
+import { envelope } from '../testBackend'
+import { apiKit, describeOutcomes, itPostsBodies, PASSED, type Outcome, type OutcomeCase } from './apiTestKit'
 import { UserApi } from './UserApi'
 
-let stub: StubBackend
-let api: UserApi
-let toasts: string[]
-
-async function start(user: { userId?: number } = {}) {
-  const backend = await apiBackend(user)
-  stub = backend.stub
-  api = new UserApi(backend.client)
-}
-
-beforeEach(async () => {
-  toasts = []
-  for (const kind of ['text', 'success', 'fail'] as const) {
-    vi.spyOn(CustomToast, kind).mockImplementation((m) => void toasts.push(`${kind}:${m}`))
-  }
-  await start()
-})
-afterEach(() => stub.close())
+const kit = apiKit((client) => new UserApi(client))
 
 const png = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'DCIM/shots/pic.png', { type: 'image/png' })
 const report = {
@@ -44,7 +26,7 @@ const report = {
 }
 
 describe('request bodies, in key order', () => {
-  it.each<[string, (a: UserApi) => Promise<unknown>, string, string]>([
+  itPostsBodies<UserApi>(kit, [
     ['login', (a) => a.login('vip@velumo.dev', 'pw'), 'tuser/login', '{"UserName":"vip@velumo.dev","Password":"pw"}'],
     [
       'register',
@@ -84,60 +66,37 @@ describe('request bodies, in key order', () => {
     ['userCheckIn without a user posts no body', (a) => a.userCheckIn(), 'tuser/user_check_in', ''],
     ['pointDetail', (a) => a.pointDetail(3), 'tuser/check_points_view', '{"Page":3,"Limit":10}'],
     ['payUpgrade', (a) => a.payUpgrade('11'), 'tuser/pay_upgrade', '{"Long":"11"}'],
-  ])('%s', async (_name, call, action, body) => {
-    await call(api).catch(() => undefined)
-    expect(stub.last(action).path).toBe(`/addons/kavro/app.php/${action}`)
-    expect(stub.last(action).body).toBe(body)
-  })
+  ], { settled: true })
 
   it('a held user id goes in as a number to collections and as text elsewhere', async () => {
-    await stub.close()
-    await start({ userId: 123 })
-    await api.collections(1)
-    await api.seekFilm('x', 'upload/a.png', 0)
-    await api.getChannelCode(0)
-    await api.userCheckIn()
-    await api.userSelf()
-    expect(stub.last('tuser/collections').body).toBe('{"TypeId":1,"Page":1,"Limit":50,"UserId":123}')
-    expect(stub.last('tuser/seek_film').body).toBe('{"UserId":"123","device_id":"","Content":"x","Pics":"upload/a.png"}')
-    expect(stub.last('tuser/get_channel_code').body).toBe('{"UserId":"123","device_id":""}')
-    expect(stub.last('tuser/user_check_in').body).toBe('{"UserId":"123"}')
-    expect(stub.last('tuser/self').body).toBe('{"UserId":"123"}')
+    await kit.restart({ userId: 123 })
+    await kit.api.collections(1)
+    await kit.api.seekFilm('x', 'upload/a.png', 0)
+    await kit.api.getChannelCode(0)
+    await kit.api.userCheckIn()
+    await kit.api.userSelf()
+    expect(kit.stub.last('tuser/collections').body).toBe('{"TypeId":1,"Page":1,"Limit":50,"UserId":123}')
+    expect(kit.stub.last('tuser/seek_film').body).toBe('{"UserId":"123","device_id":"","Content":"x","Pics":"upload/a.png"}')
+    expect(kit.stub.last('tuser/get_channel_code').body).toBe('{"UserId":"123","device_id":""}')
+    expect(kit.stub.last('tuser/user_check_in').body).toBe('{"UserId":"123"}')
+    expect(kit.stub.last('tuser/self').body).toBe('{"UserId":"123"}')
   })
 
   it('uploads the picture as the form part "file" named after the last path segment', async () => {
-    await stub.close()
-    await start({ userId: 7 })
+    await kit.restart({ userId: 7 })
     const progress = vi.fn()
-    await api.uploadSeekPic(png(), { onSendProgress: progress })
-    const request = stub.last('tuser/upload_seekpic')
+    await kit.api.uploadSeekPic(png(), { onSendProgress: progress })
+    const request = kit.stub.last('tuser/upload_seekpic')
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     expect(request.body).toMatch(/name="file"; filename="pic.png"/)
     expect(request.body).toMatch(/name="UserId"\r\n\r\n7\r\n/)
   })
 })
 
-type Outcome =
-  | { value: unknown; toasts?: string[] }
-  | { type: abstract new (...args: never[]) => unknown; toasts?: string[] }
-  | { throws: 'failed' | 'type' | 'read' }
-type Kind = 'ok' | 'code200' | 'refusedButPassed' | 'nonObject' | 'failed' | 'unreadable'
-
 const vod = { vod_id: 38211, vod_name: '繁花', type_id: 2 }
-// A code-2 answer whose msg names "敏感" passes the client, so it reaches the method's "otherwise" branch.
-const PASSED = '内容敏感'
-const replies = (good: unknown, bad: unknown): Record<Kind, StubReply> => ({
-  ok: envelope(good, 1, '成功'),
-  code200: envelope(good, 200, '好的'),
-  refusedButPassed: envelope(null, 2, PASSED),
-  nonObject: NON_OBJECT,
-  failed: FAILED_CALL,
-  unreadable: envelope(bad, 1, '成功'),
-})
+const raw: Outcome = { type: Object }
 
-const raw = { type: Object }
-
-const table: [string, string, (a: UserApi) => Promise<unknown>, unknown, unknown, Record<Kind, Outcome>][] = [
+const table: OutcomeCase<UserApi>[] = [
   ['login', 'tuser/login', (a) => a.login('u', 'p'), {}, {}, {
     ok: raw, code200: raw, refusedButPassed: raw, nonObject: { throws: 'type' }, failed: { throws: 'failed' }, unreadable: raw }],
   ['findPass', 'tuser/find_pass', (a) => a.findPass({ password: 'p', password2: 'p', verify: '1' }), {}, {}, {
@@ -182,7 +141,7 @@ const table: [string, string, (a: UserApi) => Promise<unknown>, unknown, unknown
     nonObject: { value: false, toasts: ['fail:网络错误'] }, failed: { value: false, toasts: ['fail:系统错误500'] },
     unreadable: { value: true, toasts: ['text:成功'] } }],
   ['collections', 'tuser/collections', (a) => a.collections(1), { collections: { list: [vod] } }, { collections: { list: ['x'] } }, {
-    ok: { type: VVods }, code200: { value: [] }, refusedButPassed: { value: [] },
+    ok: { listOf: VVods }, code200: { value: [] }, refusedButPassed: { value: [] },
     nonObject: { value: [] }, failed: { value: [] }, unreadable: { value: [] } }],
   ['collectionVod', 'tuser/collection_vod', (a) => a.collectionVod(true, 1, 1), null, null, {
     ok: { value: true, toasts: [] }, code200: { value: false, toasts: ['fail:好的'] },
@@ -211,7 +170,7 @@ const table: [string, string, (a: UserApi) => Promise<unknown>, unknown, unknown
     ok: { type: CheckInModel }, code200: { value: null }, refusedButPassed: { value: null },
     nonObject: { throws: 'type' }, failed: { throws: 'failed' }, unreadable: { throws: 'read' } }],
   ['pointDetail', 'tuser/check_points_view', (a) => a.pointDetail(1), { list: [{ plog_points: 20 }] }, { list: [{ plog_points: '20' }] }, {
-    ok: { type: PointModel }, code200: { value: [] }, refusedButPassed: { value: [] },
+    ok: { listOf: PointModel }, code200: { value: [] }, refusedButPassed: { value: [] },
     nonObject: { throws: 'type' }, failed: { throws: 'failed' }, unreadable: { throws: 'read' } }],
   ['payUpgrade', 'tuser/pay_upgrade', (a) => a.payUpgrade('11'), null, null, {
     ok: { value: true, toasts: [] }, code200: { value: false, toasts: ['fail:好的'] },
@@ -220,38 +179,13 @@ const table: [string, string, (a: UserApi) => Promise<unknown>, unknown, unknown
     unreadable: { value: true, toasts: [] } }],
 ]
 
-/** Runs a call against one reply and checks its result, error and the method's own toasts. */
-async function expectOutcome(call: () => Promise<unknown>, outcome: Outcome, methodToasts: () => string[]) {
-  let result: unknown
-  let error: unknown
-  try {
-    result = await call()
-  } catch (e) {
-    error = e
-  }
-  if ('throws' in outcome) {
-    if (outcome.throws === 'failed') expect(isAxiosError(error)).toBe(true)
-    else expect(error).toBeInstanceOf(outcome.throws === 'read' ? JsonReadError : TypeError)
-    return
-  }
-  expect(error).toBeUndefined()
-  if ('type' in outcome) expect(Array.isArray(result) ? result[0] : result).toBeInstanceOf(outcome.type)
-  else expect(result).toEqual(outcome.value)
-  expect(methodToasts()).toEqual(outcome.toasts ?? [])
-}
-
-describe.each(table)('%s answers', (_name, action, call, good, bad, outcomes) => {
-  it.each(Object.keys(outcomes) as Kind[])('%s', async (kind) => {
-    stub.on(action, replies(good, bad)[kind])
-    await expectOutcome(() => call(api), outcomes[kind], () => toasts)
-  })
-})
+describeOutcomes(kit, table)
 
 describe('edge cases', () => {
   it('shows the server’s own refusal message, not "网络错误", after a refused call', async () => {
-    stub.on('tuser/modify', envelope(null, 0, '昵称已被占用'))
-    expect(await api.modifyNick('x')).toBe(false)
-    expect(toasts).toEqual(['fail:昵称已被占用'])
+    kit.stub.on('tuser/modify', envelope(null, 0, '昵称已被占用'))
+    expect(await kit.api.modifyNick('x')).toBe(false)
+    expect(kit.toasts).toEqual(['fail:昵称已被占用'])
   })
 
   it.each<[string, (a: UserApi) => Promise<unknown>, string, string]>([
@@ -260,35 +194,35 @@ describe('edge cases', () => {
     ['payUpgrade', (a) => a.payUpgrade('1'), 'tuser/pay_upgrade', 'fail:兑换失败'],
     ['getChannelCode', (a) => a.getChannelCode(1), 'tuser/get_channel_code', 'fail:获取失败'],
   ])('%s without msg falls back to its own text', async (_name, call, action, toast) => {
-    stub.on(action, { json: { code: 200, data: null } })
-    await call(api)
-    expect(toasts).toEqual([toast])
+    kit.stub.on(action, { json: { code: 200, data: null } })
+    await call(kit.api)
+    expect(kit.toasts).toEqual([toast])
   })
 
   it('a msg that is not a text ends a catch-all in "网络错误" and reaches the caller of sendPhoneCode', async () => {
-    stub.on('tuser/modify', { json: { code: 200, msg: 5 } })
-    expect(await api.modifyNick('x')).toBe(false)
-    expect(toasts).toEqual(['fail:网络错误'])
-    stub.on('v2/verify/code', { json: { code: 200, msg: 5 } })
-    await expect(api.sendPhoneCode('13800000000', 2)).rejects.toBeInstanceOf(TypeError)
+    kit.stub.on('tuser/modify', { json: { code: 200, msg: 5 } })
+    expect(await kit.api.modifyNick('x')).toBe(false)
+    expect(kit.toasts).toEqual(['fail:网络错误'])
+    kit.stub.on('v2/verify/code', { json: { code: 200, msg: 5 } })
+    await expect(kit.api.sendPhoneCode('13800000000', 2)).rejects.toBeInstanceOf(TypeError)
   })
 
   it('getChannelCode with code 1 gives a copy of data', async () => {
-    stub.on('tuser/get_channel_code', envelope({ user_channel_code: 'K7', channel_count: 4 }))
-    const data = await api.getChannelCode(1)
+    kit.stub.on('tuser/get_channel_code', envelope({ user_channel_code: 'K7', channel_count: 4 }))
+    const data = await kit.api.getChannelCode(1)
     expect(Object.keys(data)).toEqual(['user_channel_code', 'channel_count'])
     expect(data.user_channel_code).toBe('K7')
   })
 
   it('getChannelCode with code 1 and no data shows "网络错误" and gives an empty map', async () => {
-    stub.on('tuser/get_channel_code', envelope(null))
-    expect(await api.getChannelCode(1)).toEqual({})
-    expect(toasts).toEqual(['fail:网络错误'])
+    kit.stub.on('tuser/get_channel_code', envelope(null))
+    expect(await kit.api.getChannelCode(1)).toEqual({})
+    expect(kit.toasts).toEqual(['fail:网络错误'])
   })
 
   it('pointDetail with code 1 and no data.list fails', async () => {
-    stub.on('tuser/check_points_view', envelope({ page: 1 }))
-    await expect(api.pointDetail(1)).rejects.toBeInstanceOf(JsonReadError)
+    kit.stub.on('tuser/check_points_view', envelope({ page: 1 }))
+    await expect(kit.api.pointDetail(1)).rejects.toBeInstanceOf(JsonReadError)
   })
 
   it.each<[unknown, string | null]>([
@@ -297,7 +231,7 @@ describe('edge cases', () => {
     [{ file: null, url: 'x' }, '{"file":null,"url":"x"}'],
     [null, null],
   ])('uploadSeekPic with data %j gives %j', async (data, expected) => {
-    stub.on('tuser/upload_seekpic', envelope(data))
-    expect(await api.uploadSeekPic(png())).toBe(expected)
+    kit.stub.on('tuser/upload_seekpic', envelope(data))
+    expect(await kit.api.uploadSeekPic(png())).toBe(expected)
   })
 })

@@ -7,36 +7,9 @@ import { RegisterConfigModel } from '@/model/registerConfigModel'
 import { UserSelfModel } from '@/model/userSelfModel'
 import { VVods } from '@/model/videoModael'
 import { CustomToast } from '@/utils/CustomToast'
-import { appExceptionOf } from '../AppException'
 import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
-import { envelopeOf, isCodeOne, isNumber, isPresent, objectData, valueAt } from '../jsonAnswer'
-
-export const MSG_NETWORK_ERROR = '网络错误'
-
-/** The answer's `msg`, or `fallback` when it has none; a `msg` that is not a text fails. */
-export function msgOr(answer: unknown, fallback: string): string {
-  const msg = valueAt(answer, 'msg')
-  if (msg === undefined || msg === null) return fallback
-  if (typeof msg !== 'string') throw new TypeError('msg is not a text')
-  return msg
-}
-
-/**
- * The toast of a catch-all after anything was thrown. A failed call's own message (the
- * server's refusal, a time-out, an HTTP error) says more than "网络错误", so it is kept.
- */
-export function failureToast(error: unknown): void {
-  CustomToast.fail(appExceptionOf(error)?.message ?? MSG_NETWORK_ERROR)
-}
-
-/** Code 1 on an answer that is there; an absent answer is no success, a non-object one fails. */
-export const presentCodeOne = (answer: unknown): boolean => isPresent(answer) && isCodeOne(answer)
-
-/** Code 1 or 200; reading the code of an answer that is no object fails. */
-export function isCodeOneOr200(answer: unknown): boolean {
-  const { code } = envelopeOf(answer)
-  return isNumber(code, 1) || isNumber(code, 200)
-}
+import { envelopeOf, isCodeOne, isPresent, objectData, valueAt } from '../jsonAnswer'
+import { failureToast, isCodeOneOr200, msgOr, presentCodeOne, toastedOutcome } from './answerToasts'
 
 /** `data` of a code-1 answer when present. */
 const acceptedData = (answer: unknown): unknown => {
@@ -170,19 +143,12 @@ export class UserApi {
     return this.modify({ UserPortrait: userPortrait })
   }
 
-  private async modify(data: JsonMap): Promise<boolean> {
-    try {
-      const answer = await this.post('tuser/modify', data)
-      if (isCodeOneOr200(answer)) {
-        CustomToast.success(msgOr(answer, '修改成功'))
-        return true
-      }
-      CustomToast.fail(msgOr(answer, '修改失败'))
-      return false
-    } catch (error) {
-      failureToast(error)
-      return false
-    }
+  private modify(data: JsonMap): Promise<boolean> {
+    return toastedOutcome(() => this.post('tuser/modify', data), {
+      accepted: isCodeOneOr200,
+      done: { toast: 'success', text: '修改成功' },
+      failed: '修改失败',
+    })
   }
 
   /** No toast of its own: the binding page words the outcome itself. */
@@ -235,19 +201,12 @@ export class UserApi {
   }
 
   /** Binds the referral code of the user who invited this one. */
-  async bindChannelCode(channelCode: string): Promise<boolean> {
-    try {
-      const answer = await this.post('tuser/bind_channel_code', { ChannelCode: channelCode })
-      if (isCodeOneOr200(answer)) {
-        CustomToast.text(msgOr(answer, '绑定成功'))
-        return true
-      }
-      CustomToast.fail(msgOr(answer, '绑定失败'))
-      return false
-    } catch (error) {
-      failureToast(error)
-      return false
-    }
+  bindChannelCode(channelCode: string): Promise<boolean> {
+    return toastedOutcome(() => this.post('tuser/bind_channel_code', { ChannelCode: channelCode }), {
+      accepted: isCodeOneOr200,
+      done: { toast: 'text', text: '绑定成功' },
+      failed: '绑定失败',
+    })
   }
 
   /** The user's collected titles of one category (first 50); an empty list on any failure. */
@@ -263,56 +222,32 @@ export class UserApi {
   }
 
   /** Collects (mode true) or removes a title. */
-  async collectionVod(mode: boolean, typeId: Int64, vodId: Int64): Promise<boolean> {
-    try {
-      const answer = await this.post('tuser/collection_vod', { TypeId: typeId, VodId: vodId, Mode: mode })
-      if (isCodeOne(answer)) return true
-      CustomToast.fail(msgOr(answer, '操作失败'))
-      return false
-    } catch (error) {
-      failureToast(error)
-      return false
-    }
+  collectionVod(mode: boolean, typeId: Int64, vodId: Int64): Promise<boolean> {
+    return toastedOutcome(() => this.post('tuser/collection_vod', { TypeId: typeId, VodId: vodId, Mode: mode }), {
+      accepted: isCodeOne,
+      failed: '操作失败',
+    })
   }
 
   /** Reserves (1) a coming title or cancels (0) the reservation. */
-  async recentlyPreOrder(preOrder: 0 | 1, vodId: Int64): Promise<boolean> {
-    try {
-      const answer = await this.post('tindex/recently_pre_order', { PreOrder: preOrder, VodId: vodId })
-      if (isCodeOneOr200(answer)) {
-        CustomToast.success(msgOr(answer, '操作成功'))
-        return true
-      }
-      CustomToast.fail(msgOr(answer, '操作失败'))
-      return false
-    } catch (error) {
-      failureToast(error)
-      return false
-    }
+  recentlyPreOrder(preOrder: 0 | 1, vodId: Int64): Promise<boolean> {
+    return toastedOutcome(() => this.post('tindex/recently_pre_order', { PreOrder: preOrder, VodId: vodId }), {
+      accepted: isCodeOneOr200,
+      done: { toast: 'success', text: '操作成功' },
+      failed: '操作失败',
+    })
   }
 
   /** A film request by text, an uploaded picture's address, or both. */
-  async seekFilm(content: string, pics: string | null | undefined, userId: Int64): Promise<boolean> {
-    try {
-      const answer = await this.post('tuser/seek_film', {
-        UserId: String(userId),
-        device_id: '',
-        Content: content,
-        Pics: pics ?? '',
-      })
-      if (presentCodeOne(answer)) return true
-      CustomToast.fail(msgOr(answer, '提交失败'))
-      return false
-    } catch (error) {
-      failureToast(error)
-      return false
-    }
+  seekFilm(content: string, pics: string | null | undefined, userId: Int64): Promise<boolean> {
+    const send = () => this.post('tuser/seek_film', { UserId: String(userId), device_id: '', Content: content, Pics: pics ?? '' })
+    return toastedOutcome(send, { accepted: presentCodeOne, failed: '提交失败' })
   }
 
   /** A problem report about a title. */
-  async feedback2(args: Feedback2Args): Promise<boolean> {
-    try {
-      const answer = await this.post('tuser/feedback2', {
+  feedback2(args: Feedback2Args): Promise<boolean> {
+    const send = () =>
+      this.post('tuser/feedback2', {
         UserId: String(args.userId),
         device_id: '',
         VodId: args.vodId,
@@ -325,16 +260,7 @@ export class UserApi {
         Content: args.content,
         Media: '',
       })
-      if (isCodeOneOr200(answer)) {
-        CustomToast.success(msgOr(answer, '提交成功'))
-        return true
-      }
-      CustomToast.fail(msgOr(answer, '提交失败'))
-      return false
-    } catch (error) {
-      failureToast(error)
-      return false
-    }
+    return toastedOutcome(send, { accepted: isCodeOneOr200, done: { toast: 'success', text: '提交成功' }, failed: '提交失败' })
   }
 
   /** The check-in state; failures reach the caller. */
@@ -357,16 +283,8 @@ export class UserApi {
   }
 
   /** Exchanges points for membership days (the check-in page's options). */
-  async payUpgrade(packageId: string): Promise<boolean> {
-    try {
-      const answer = await this.post('tuser/pay_upgrade', { Long: packageId })
-      if (isCodeOne(answer)) return true
-      CustomToast.fail(msgOr(answer, '兑换失败'))
-      return false
-    } catch (error) {
-      failureToast(error)
-      return false
-    }
+  payUpgrade(packageId: string): Promise<boolean> {
+    return toastedOutcome(() => this.post('tuser/pay_upgrade', { Long: packageId }), { accepted: isCodeOne, failed: '兑换失败' })
   }
 }
 

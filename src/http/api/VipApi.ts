@@ -5,8 +5,8 @@ import { VipPackageListModel } from '@/model/vipPackageListModel'
 import { VipPurchaseResult } from '@/model/vipPurchaseResult'
 import { CustomToast } from '@/utils/CustomToast'
 import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
-import { isCodeOne, isPresent, valueAt } from '../jsonAnswer'
-import { failureToast, msgOr, presentCodeOne } from './UserApi'
+import { isCodeOne } from '../jsonAnswer'
+import { dataOrToast, failureToast, msgOr, presentCodeOne } from './answerToasts'
 
 const MSG_ORDER_FAILED = '下单失败'
 
@@ -21,19 +21,11 @@ export class VipApi {
     return this.dioClient.post(API_PREFIX + action, { data })
   }
 
-  /** `data` of a present code-1 answer; otherwise the failure toast and undefined. */
-  private static dataOr(answer: unknown, fallback: string): unknown {
-    const data = valueAt(answer, 'data')
-    if (presentCodeOne(answer) && isPresent(data)) return data
-    CustomToast.fail(msgOr(answer, fallback))
-    return undefined
-  }
-
   /** The paid packages and the points packages; null after any failure. */
   async getVipPackageList(userId: Int64): Promise<VipPackageListModel | null> {
     try {
       const answer = await this.post('tuser/getVipLists', { UserId: String(userId), device_id: '' })
-      const data = VipApi.dataOr(answer, '获取失败')
+      const data = dataOrToast(answer, '获取失败')
       return data === undefined ? null : VipPackageListModel.fromJson(data)
     } catch (error) {
       failureToast(error)
@@ -45,7 +37,7 @@ export class VipApi {
   async getRechargeRecord(page: number, userId: Int64): Promise<RechargeRecordModel | null> {
     try {
       const answer = await this.post('tuser/gopay_orders', { UserId: String(userId), device_id: '', Page: page, Limit: 10 })
-      const data = VipApi.dataOr(answer, '获取失败')
+      const data = dataOrToast(answer, '获取失败')
       return data === undefined ? null : RechargeRecordModel.fromJson(data)
     } catch (error) {
       failureToast(error)

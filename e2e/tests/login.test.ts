@@ -51,12 +51,17 @@ async function storedTexts(page: Page): Promise<string[]> {
       const key = localStorage.key(i)!
       out.push(`${key}=${localStorage.getItem(key)}`)
     }
-    const bytesText = (bytes: Uint8Array) => [String.fromCharCode(...bytes), new TextDecoder().decode(bytes)].join(' ')
+    const bytesText = (bytes: Uint8Array) =>
+      [String.fromCharCode(...bytes), new TextDecoder().decode(bytes)].join(' ')
     const flatten = (value: unknown): string => {
       if (value instanceof ArrayBuffer) return bytesText(new Uint8Array(value))
-      if (ArrayBuffer.isView(value)) return bytesText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength))
+      if (ArrayBuffer.isView(value))
+        return bytesText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength))
       if (Array.isArray(value)) return value.map(flatten).join(' ')
-      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}:${flatten(v)}`).join(' ')
+      if (value && typeof value === 'object')
+        return Object.entries(value)
+          .map(([k, v]) => `${k}:${flatten(v)}`)
+          .join(' ')
       return String(value)
     }
     for (const { name } of await indexedDB.databases()) {
@@ -149,7 +154,10 @@ test('"记住账号密码" refills the page after a log-out, with the password s
 
   // The server ends the session: the client logs out on the device.
   await page.route('**/tuser/getVipLists', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2, msg: '请重新登录', data: null }) }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 2, msg: '请重新登录', data: null }),
+    }),
   )
   await push(page, '/vipPurchase')
   await pageOf(page, 'vipPurchase').waitFor()

@@ -56,7 +56,9 @@ async function orders(token: string) {
     headers: { 'Content-Type': 'application/json', Token: token },
     body: JSON.stringify({ UserId: '', device_id: '', Page: 1, Limit: 50 }),
   })
-  const body = (await answer.json()) as { data: { list: { orderCode: string; orderStatus: number; orderPrice: string }[] } }
+  const body = (await answer.json()) as {
+    data: { list: { orderCode: string; orderStatus: number; orderPrice: string }[] }
+  }
   return body.data.list
 }
 
@@ -77,8 +79,15 @@ test('buy a package: the payment page opens in a new page, the profile is asked 
   })
 
   const vip = await openPurchase(page)
-  assert.deepEqual(await vip.getByTestId('vip-package').allTextContents(), ['月卡会员¥30.00', '季卡会员¥78.00', '年卡会员¥268.00'])
-  assert.match((await vip.getByTestId('vip-member-line').textContent()) ?? '', /^(未开通|会员到期：\d{4}-\d{2}-\d{2})$/)
+  assert.deepEqual(await vip.getByTestId('vip-package').allTextContents(), [
+    '月卡会员¥30.00',
+    '季卡会员¥78.00',
+    '年卡会员¥268.00',
+  ])
+  assert.match(
+    (await vip.getByTestId('vip-member-line').textContent()) ?? '',
+    /^(未开通|会员到期：\d{4}-\d{2}-\d{2})$/,
+  )
   assert.equal(await vip.getByRole('radio', { name: '支付宝' }).getAttribute('aria-checked'), 'true')
   await screenshot(page, 'vip-purchase-page')
 
@@ -107,7 +116,10 @@ test('buy a package: the payment page opens in a new page, the profile is asked 
   await pay.getByText('支付成功', { exact: false }).first().waitFor()
 
   const placed = (await orders(token)).filter((o) => !before.has(o.orderCode))
-  assert.deepEqual(placed.map((o) => [o.orderPrice, o.orderStatus]), [['78.00', 1]])
+  assert.deepEqual(
+    placed.map((o) => [o.orderPrice, o.orderStatus]),
+    [['78.00', 1]],
+  )
   await context.close()
 })
 
@@ -118,7 +130,11 @@ test('an address no browser opens: the order dialog with the address to copy, an
   await page.route('**/tuser/gopay_upgrade', (route) =>
     route.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify({ code: 1, msg: '', data: { order_id: '77', payment_url: 'weixin://wxpay/bizpayurl?pr=Ab12' } }),
+      body: JSON.stringify({
+        code: 1,
+        msg: '',
+        data: { order_id: '77', payment_url: 'weixin://wxpay/bizpayurl?pr=Ab12' },
+      }),
     }),
   )
   const vip = await openPurchase(page)
@@ -129,7 +145,10 @@ test('an address no browser opens: the order dialog with the address to copy, an
   const dialog = page.getByTestId('vip-order-dialog')
   await dialog.waitFor()
   await self
-  assert.equal(await page.locator('.order-dialog .van-dialog__header').textContent(), '下单成功 - 打不开浏览器')
+  assert.equal(
+    await page.locator('.order-dialog .van-dialog__header').textContent(),
+    '下单成功 - 打不开浏览器',
+  )
   assert.equal(await dialog.textContent(), '下单成功weixin://wxpay/bizpayurl?pr=Ab12')
   await screenshot(page, 'vip-purchase-order-dialog')
   await page.getByRole('button', { name: '关闭' }).click()

@@ -36,7 +36,13 @@ function memoryPrefs(): Storage {
   }
 }
 
-const USER_INFO = { userId: 10002, userName: 'user_velumo', userNickName: '普通用户', groupId: 2, userEndTime: 0 }
+const USER_INFO = {
+  userId: 10002,
+  userName: 'user_velumo',
+  userNickName: '普通用户',
+  groupId: 2,
+  userEndTime: 0,
+}
 const LOGGED_IN = envelope({ token: 'tok-abc', userInfo: USER_INFO }, 1, '登录成功')
 
 let stub: StubBackend
@@ -92,11 +98,36 @@ const fields = (c: LoginController) => ({
 
 describe('stored credentials', () => {
   it.each([
-    ['remember off: nothing filled', false, 'user@velumo.dev', { tab: 0, bar: 0, email: '', phone: '', password: '', remember: false }],
-    ['an e-mail name: tab 0', true, 'user@velumo.dev', { tab: 0, bar: 0, email: 'user@velumo.dev', phone: '', password: 'pw-1', remember: true }],
-    ['a phone name: tab 1', true, '13800000002', { tab: 1, bar: 1, email: '', phone: '13800000002', password: 'pw-1', remember: true }],
-    ['an account name: tab 1', true, 'user_velumo', { tab: 1, bar: 1, email: '', phone: 'user_velumo', password: 'pw-1', remember: true }],
-    ['an empty name: the password only', true, '', { tab: 0, bar: 0, email: '', phone: '', password: 'pw-1', remember: true }],
+    [
+      'remember off: nothing filled',
+      false,
+      'user@velumo.dev',
+      { tab: 0, bar: 0, email: '', phone: '', password: '', remember: false },
+    ],
+    [
+      'an e-mail name: tab 0',
+      true,
+      'user@velumo.dev',
+      { tab: 0, bar: 0, email: 'user@velumo.dev', phone: '', password: 'pw-1', remember: true },
+    ],
+    [
+      'a phone name: tab 1',
+      true,
+      '13800000002',
+      { tab: 1, bar: 1, email: '', phone: '13800000002', password: 'pw-1', remember: true },
+    ],
+    [
+      'an account name: tab 1',
+      true,
+      'user_velumo',
+      { tab: 1, bar: 1, email: '', phone: 'user_velumo', password: 'pw-1', remember: true },
+    ],
+    [
+      'an empty name: the password only',
+      true,
+      '',
+      { tab: 0, bar: 0, email: '', phone: '', password: 'pw-1', remember: true },
+    ],
   ])('%s', async (_name, remember, name, expected) => {
     remembered(remember, name, 'pw-1')
     expect(fields(await open())).toEqual(expected)
@@ -141,10 +172,16 @@ describe('logIn', () => {
     expect(credentials.values.get('storage_token')).toBe('tok-abc')
     expect(JSON.parse(prefs.getItem('storage_userInfo')!)).toMatchObject(USER_INFO)
     expect(prefs.getItem('storage_remember')).toBe('true')
-    expect([...credentials.values.keys()].sort()).toEqual(['storage_password', 'storage_token', 'storage_username'])
+    expect([...credentials.values.keys()].sort()).toEqual([
+      'storage_password',
+      'storage_token',
+      'storage_username',
+    ])
     expect(credentials.values.get('storage_password')).toBe('velumo123')
     // Nothing secret in the preferences.
-    expect(JSON.stringify([...Array(prefs.length).keys()].map((i) => prefs.getItem(prefs.key(i)!)))).not.toMatch(/velumo123|tok-abc/)
+    expect(
+      JSON.stringify([...Array(prefs.length).keys()].map((i) => prefs.getItem(prefs.key(i)!))),
+    ).not.toMatch(/velumo123|tok-abc/)
     expect(toasts).toEqual(['loading', 'dismiss'])
     expect(goMain).toHaveBeenCalledOnce()
   })
@@ -176,14 +213,28 @@ describe('logIn', () => {
     c.passwordController.value = 'velumo123'
     await c.logIn()
     expect(toasts).toEqual(['loading', 'dismiss', toast])
-    expect([UserStore.to.isLogin, credentials.values.size, prefs.getItem('storage_remember')]).toEqual([false, 0, null])
+    expect([UserStore.to.isLogin, credentials.values.size, prefs.getItem('storage_remember')]).toEqual([
+      false,
+      0,
+      null,
+    ])
     expect(goMain).not.toHaveBeenCalled()
   })
 
   it.each<[string, StubReply, string[], string[]]>([
-    ['a refused envelope leaves the layer toast', envelope(null, 0, '用户名或密码错误'), ['用户名或密码错误'], ['loading']],
+    [
+      'a refused envelope leaves the layer toast',
+      envelope(null, 0, '用户名或密码错误'),
+      ['用户名或密码错误'],
+      ['loading'],
+    ],
     ['HTTP 500 leaves the layer toast', { text: 'x', status: 500 }, ['系统错误500'], ['loading']],
-    ['HTTP 401 has no layer toast: the page closes the indicator', { text: 'x', status: 401 }, [], ['loading', 'dismiss']],
+    [
+      'HTTP 401 has no layer toast: the page closes the indicator',
+      { text: 'x', status: 401 },
+      [],
+      ['loading', 'dismiss'],
+    ],
     ['HTTP 404 likewise', { text: 'x', status: 404, statusText: 'Not Found' }, [], ['loading', 'dismiss']],
   ])('%s', async (_name, reply, layerToasts, pageToasts) => {
     stub.on('tuser/login', reply)

@@ -67,7 +67,9 @@ export class LoginController {
   }
 
   onInit(): void {
-    this.stopTabWatch = watch(this.tabController.index, (index) => (this.currentTab.value = index), { flush: 'sync' })
+    this.stopTabWatch = watch(this.tabController.index, (index) => (this.currentTab.value = index), {
+      flush: 'sync',
+    })
     this._loadSavedCredentials()
     void this._getRegisterConfig()
   }

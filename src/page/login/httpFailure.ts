@@ -18,5 +18,9 @@ export function httpLayerShowedToast(error: unknown): boolean {
   if (inner.message === MSG_NETWORK_UNAVAILABLE) return true
   const failure = transportFailureOf(error)
   if (!failure) return false
-  return failure.kind === 'timeout' || failure.kind === 'connection' || (failure.kind === 'badResponse' && failure.status === 500)
+  return (
+    failure.kind === 'timeout' ||
+    failure.kind === 'connection' ||
+    (failure.kind === 'badResponse' && failure.status === 500)
+  )
 }

@@ -45,7 +45,8 @@ function controller(deps: VipPurchaseDeps = {}): VipPurchaseController {
     currentUserId: () => 10002,
     refreshUserInfo: async () => void events.push('refresh'),
     open: async (address) => void events.push(`open ${address}`),
-    showOrderDialog: (title, message, address) => void events.push(`dialog ${title} | ${message} | ${address}`),
+    showOrderDialog: (title, message, address) =>
+      void events.push(`dialog ${title} | ${message} | ${address}`),
     ...deps,
   })
 }
@@ -99,7 +100,9 @@ describe('pay', () => {
     c.selectPaymentMethod(method)
     stub.on('tuser/gopay_upgrade', ORDER({ order_id: 'A1', payment_url: PAY_URL, message: '下单成功' }))
     await c.pay()
-    expect(stub.last('tuser/gopay_upgrade').body).toBe(`{"UserId":"10002","device_id":"","Long":"2",${paytype}}`)
+    expect(stub.last('tuser/gopay_upgrade').body).toBe(
+      `{"UserId":"10002","device_id":"","Long":"2",${paytype}}`,
+    )
     expect(events).toEqual([`open ${PAY_URL}`, 'refresh'])
     expect(c.isLoading.value).toBe(false)
   })
@@ -129,7 +132,13 @@ describe('pay', () => {
   })
 
   it.each<[string, unknown, Partial<VipPurchaseDeps>, string[], string[]]>([
-    ['no address: the server message', { order_id: 'A1', message: '已开通' }, {}, ['refresh'], ['success:已开通']],
+    [
+      'no address: the server message',
+      { order_id: 'A1', message: '已开通' },
+      {},
+      ['refresh'],
+      ['success:已开通'],
+    ],
     ['no address and no message', { order_id: 'A1', payment_url: '' }, {}, ['refresh'], ['success:下单成功']],
     [
       'an address but no message: the dialog reads 下单成功',

@@ -3,10 +3,14 @@ import { openOverlay } from '@/utils/overlayHost'
 import OrderDialog from './parts/OrderDialog.vue'
 
 export function showOrderDialog(title: string, message: string, address: string): void {
-  const handle = openOverlay(OrderDialog, { title, message, address }, {
-    onBack: () => {
-      handle.close()
-      return true
+  const handle = openOverlay(
+    OrderDialog,
+    { title, message, address },
+    {
+      onBack: () => {
+        handle.close()
+        return true
+      },
     },
-  })
+  )
 }

@@ -29,8 +29,19 @@ export const PRIVILEGES = [
 
 // The thirteen content sources: a lettered badge each, drawn here rather than kept as thirteen files.
 const SOURCE_COLOURS = [
-  '#E8453C', '#FF7A00', '#F5B800', '#2DB84D', '#00A1D6', '#1F6FEB', '#7B61FF',
-  '#D63384', '#20C997', '#FD7E14', '#6F42C1', '#0DCAF0', '#E83E8C',
+  '#E8453C',
+  '#FF7A00',
+  '#F5B800',
+  '#2DB84D',
+  '#00A1D6',
+  '#1F6FEB',
+  '#7B61FF',
+  '#D63384',
+  '#20C997',
+  '#FD7E14',
+  '#6F42C1',
+  '#0DCAF0',
+  '#E83E8C',
 ]
 
 export const SOURCE_ICONS: readonly string[] = SOURCE_COLOURS.map((colour, i) => {

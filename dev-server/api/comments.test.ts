@@ -1,31 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server.ts'
-import type { DevState } from '../types.ts'
+import { describe, expect, it } from 'vitest'
+import { testServer } from './testServer.ts'
 
-let app: FastifyInstance
-let base: string
-
-beforeAll(async () => {
-  const state: DevState = { bases: [], stores: new Map() }
-  app = await buildServer({ state })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-})
-afterAll(() => app.close())
-
-async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
-  const res = await fetch(`${base}/addons/kavro/app.php/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Token: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-const login = async (name: string) => (await post('tuser/login', { UserName: name, Password: 'velumo123' })).data.token as string
+const { post, login } = testServer()
 const thread = (id: number, token?: string, page = 1) =>
   post('tindex/get_comments', { ResourceId: id, ModeId: 1, Page: page, pageSize: 10 }, token)
 

@@ -1,31 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server.ts'
-import type { DevState } from '../types.ts'
+import { expect, it } from 'vitest'
 import { accounts } from './account.ts'
+import { testServer } from './testServer.ts'
 
-let state: DevState
-let app: FastifyInstance
-let base: string
-
-beforeAll(async () => {
-  state = { bases: [], stores: new Map() }
-  app = await buildServer({ state })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-})
-afterAll(() => app.close())
-
-async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
-  const res = await fetch(`${base}/addons/kavro/app.php/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Token: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
+const { state, post, login } = testServer()
 
 const answer = (QuestionId: number, QuestionType: number, Answer: string, AnswerExtra = '') => ({
   GroupId: 21,
@@ -36,7 +14,7 @@ const answer = (QuestionId: number, QuestionType: number, Answer: string, Answer
 })
 
 it('offers the questionnaire until the user has answered it, keeps the answers and rewards them once', async () => {
-  const token = (await post('tuser/login', { UserName: 'user@velumo.dev', Password: 'velumo123' })).data.token
+  const token = await login('user@velumo.dev')
   const offer = await post('tquestionnaire/index', { UserId: 10001, device_id: '' }, token)
   expect(offer.data).toEqual({
     questionnaire_id: 6,
@@ -64,12 +42,12 @@ it('offers the questionnaire until the user has answered it, keeps the answers a
   expect((await send([answer(303, 1, 'again')])).msg).toBe('您已提交过该问卷')
   expect(await post('tquestionnaire/index', { UserId: 10002, device_id: '' }, token)).toMatchObject({ code: 0, msg: '暂无问卷' })
   // Another user is still offered it.
-  const other = (await post('tuser/login', { UserName: 'vip_velumo', Password: 'velumo123' })).data.token
+  const other = await login('vip_velumo')
   expect((await post('tquestionnaire/index', { UserId: 10002, device_id: '' }, other)).code).toBe(1)
 })
 
 it('refuses an unknown questionnaire and a guest', async () => {
   expect((await post('tquestionnaire/index', { UserId: 10001, device_id: '' })).code).toBe(2)
-  const token = (await post('tuser/login', { UserName: 'vip_velumo', Password: 'velumo123' })).data.token
+  const token = await login('vip_velumo')
   expect(await post('tquestionnaire/list', { UserId: 0, device_id: '', Id: 42 }, token)).toMatchObject({ code: 0, msg: '问卷不存在' })
 })

@@ -1,35 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server.ts'
-import type { DevState } from '../types.ts'
+import { describe, expect, it } from 'vitest'
 import { accounts } from './account.ts'
+import { testServer } from './testServer.ts'
 import { registerVipRoutes } from './vip.ts'
 
-let state: DevState
-let app: FastifyInstance
-let base: string
-
-beforeAll(async () => {
-  state = { bases: [], stores: new Map() }
-  app = await buildServer({ state })
-  registerVipRoutes(app, state)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-})
-afterAll(() => app.close())
-
-async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
-  const res = await fetch(`${base}/addons/kavro/app.php/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Token: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-const login = async (name: string) => (await post('tuser/login', { UserName: name, Password: 'velumo123' })).data.token as string
+const server = testServer(registerVipRoutes)
+const { state, post, login } = server
 const user = (id: number) => accounts(state).users.get(id)!
 const DAY = 86_400
 
@@ -65,7 +41,7 @@ describe('orders and the payment page', () => {
     const token = await login('user_velumo')
     const order = await post('tuser/gopay_upgrade', { UserId: '10001', device_id: '', Long: '2', paytype: 'wchatpay' }, token)
     expect(order.code).toBe(1)
-    expect(order.data.payment_url).toBe(`${base}/dev-pay/${order.data.order_id}`)
+    expect(order.data.payment_url).toBe(`${server.base}/dev-pay/${order.data.order_id}`)
 
     const page = await (await fetch(order.data.payment_url)).text()
     expect(page).toContain('确认支付')
@@ -74,7 +50,7 @@ describe('orders and the payment page', () => {
     expect((await records()).list[0]).toMatchObject({ userId: 10002, orderPrice: '78.00', orderStatus: 0, orderRemarks: '季卡会员' })
 
     const confirm = () =>
-      fetch(`${base}/dev-pay/${order.data.order_id}/confirm`, {
+      fetch(`${server.base}/dev-pay/${order.data.order_id}/confirm`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: '',
@@ -97,7 +73,7 @@ describe('orders and the payment page', () => {
   })
 
   it('answers an unknown order page with 404', async () => {
-    expect((await fetch(`${base}/dev-pay/nope`)).status).toBe(404)
+    expect((await fetch(`${server.base}/dev-pay/nope`)).status).toBe(404)
   })
 })
 

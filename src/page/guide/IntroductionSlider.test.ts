@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import IntroductionSlider from './IntroductionSlider.vue'
+import { BackgroundImageDecoration } from './introductionSlider'
 
 const slides = (n: number) => Array.from({ length: n }, () => ({}))
 const current = (wrapper: ReturnType<typeof mount>) =>
@@ -61,4 +62,11 @@ describe('IntroductionSlider autoplay', () => {
     expect(skip.wrapper.get('.intro-skip').text()).toBe('跳过')
     expect(skip.onDone).toHaveBeenCalledTimes(1)
   })
+})
+
+it('writes a slide image as a CSS url() that no address can break out of', () => {
+  expect(new BackgroundImageDecoration('https://img/a.jpg').cssUrl).toBe('url("https://img/a.jpg")')
+  expect(new BackgroundImageDecoration('https://x/a.jpg");background:url("https://evil/\\\n').cssUrl).toBe(
+    'url("https://x/a.jpg%22);background:url(%22https://evil/%5c%0a")',
+  )
 })

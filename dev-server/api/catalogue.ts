@@ -189,68 +189,48 @@ function viewerOf(ctx: HandlerContext): Viewer {
 
 // ---- records as the wire carries them ----
 
+/**
+ * A wire record: the title's fields named, in that order, and computed entries in their places,
+ * with "{base}" resolved. The records differ in which fields they carry and in their order.
+ */
+function wire(t: Title, base: string, fields: (keyof Title | Record<string, unknown>)[]): Record<string, unknown> {
+  const record: Record<string, unknown> = {}
+  for (const field of fields) {
+    if (typeof field === 'string') record[field] = t[field]
+    else Object.assign(record, field)
+  }
+  return withBase(record, base)
+}
+
+/** The viewer's collection, reservation and like of a title. */
+const marks = (t: Title, viewer: Viewer) => ({
+  collected: viewer.collected.has(t.vod_id),
+  pre_order: viewer.reserved.has(t.vod_id),
+  digged: viewer.digged.has(t.vod_id),
+})
+
 function vvods(t: Title, base: string): Record<string, unknown> {
-  return withBase(
-    {
-      vod_id: t.vod_id,
-      type_id: t.type_id,
-      group_id: t.group_id,
-      vod_name: t.vod_name,
-      vod_class: t.vod_class,
-      vod_version: t.vod_version,
-      vod_pic: t.vod_pic,
-      vod_pic_vertical: t.vod_pic_vertical,
-      vod_hits: t.vod_hits,
-      vod_boutique_blurb: t.vod_boutique_blurb,
-      vod_time: t.vod_time,
-      vod_pubdate: t.vod_pubdate,
-      vod_score: t.vod_score,
-      vod_remarks: t.vod_remarks,
-      vod_actor: t.vod_actor,
-      vod_orders: 0,
-      vod_isend: t.vod_isend,
-      vod_total: t.vod_total,
-      vod_serial: t.vod_serial,
-    },
-    base,
-  )
+  return wire(t, base, [
+    'vod_id', 'type_id', 'group_id', 'vod_name', 'vod_class', 'vod_version', 'vod_pic', 'vod_pic_vertical', 'vod_hits',
+    'vod_boutique_blurb', 'vod_time', 'vod_pubdate', 'vod_score', 'vod_remarks', 'vod_actor', { vod_orders: 0 },
+    'vod_isend', 'vod_total', 'vod_serial',
+  ])
 }
 
 /** The 28-key title row of home sections and search hits, every value of its strict kind. */
 function titleRow(t: Title, base: string, viewer: Viewer): Record<string, unknown> {
-  return withBase(
+  return wire(t, base, [
+    'vod_id', 'group_id', 'vod_name', 'vod_class', { vod_level: 0 }, 'vod_blurb', 'type_id', 'vod_pic',
+    'vod_pic_vertical', 'vod_hits', 'vod_boutique_blurb', 'vod_actor', 'vod_score', 'vod_remarks',
     {
-      vod_id: t.vod_id,
-      group_id: t.group_id,
-      vod_name: t.vod_name,
-      vod_class: t.vod_class,
-      vod_level: 0,
-      vod_blurb: t.vod_blurb,
-      type_id: t.type_id,
-      vod_pic: t.vod_pic,
-      vod_pic_vertical: t.vod_pic_vertical,
-      vod_hits: t.vod_hits,
-      vod_boutique_blurb: t.vod_boutique_blurb,
-      vod_actor: t.vod_actor,
-      vod_score: t.vod_score,
-      vod_remarks: t.vod_remarks,
       vod_points_play: '0',
       vod_is_play: true,
       vod_type_name: typeName(t.type_id),
       vod_play_url: playUrl(base, t),
       vod_jumpurl: '',
-      vod_up: t.vod_up,
-      collects: t.collects,
-      collected: viewer.collected.has(t.vod_id),
-      pre_order: viewer.reserved.has(t.vod_id),
-      digged: viewer.digged.has(t.vod_id),
-      comments: t.comments,
-      vod_total: t.vod_total,
-      vod_serial: t.vod_serial,
-      vod_isend: t.vod_isend,
     },
-    base,
-  )
+    'vod_up', 'collects', marks(t, viewer), 'comments', 'vod_total', 'vod_serial', 'vod_isend',
+  ])
 }
 
 function typeName(typeId: number): string {
@@ -258,51 +238,22 @@ function typeName(typeId: number): string {
 }
 
 function shortVideo(t: Title, base: string, viewer: Viewer): Record<string, unknown> {
-  return withBase(
-    {
-      vod_id: t.vod_id,
-      group_id: t.group_id,
-      vod_name: t.vod_name,
-      vod_class: t.vod_class,
-      vod_pic: t.vod_pic,
-      vod_pic_vertical: t.vod_pic_vertical,
-      vod_actor: t.vod_actor,
-      type_id: t.type_id,
-      vod_pubdate: t.vod_pubdate,
-      vod_remarks: t.vod_remarks,
-      // The feed plays one clip: the first episode.
-      vod_play_url: `第1集$${mediaUrl(base, t, 0)}`,
-      collects: t.collects,
-      collected: viewer.collected.has(t.vod_id),
-      pre_order: viewer.reserved.has(t.vod_id),
-      digged: viewer.digged.has(t.vod_id),
-      comments: t.comments,
-    },
-    base,
-  )
+  return wire(t, base, [
+    'vod_id', 'group_id', 'vod_name', 'vod_class', 'vod_pic', 'vod_pic_vertical', 'vod_actor', 'type_id',
+    'vod_pubdate', 'vod_remarks',
+    // The feed plays one clip: the first episode.
+    { vod_play_url: `第1集$${mediaUrl(base, t, 0)}` },
+    'collects', marks(t, viewer), 'comments',
+  ])
 }
 
 function playVod(t: Title, base: string, viewer: Viewer): Record<string, unknown> {
-  return withBase(
-    {
-      vod_id: t.vod_id,
-      group_id: t.group_id,
-      vod_name: t.vod_name,
-      vod_class: t.vod_class,
-      vod_pic: t.vod_pic,
-      vod_actor: t.vod_actor,
-      type_id: t.type_id,
-      vod_pic_vertical: t.vod_pic_vertical,
-      vod_boutique_blurb: t.vod_boutique_blurb,
-      vod_remarks: t.vod_remarks,
-      vod_play_url: playUrl(base, t),
-      collects: t.collects,
-      collected: viewer.collected.has(t.vod_id),
-      pre_order: viewer.reserved.has(t.vod_id),
-      comments: t.comments,
-    },
-    base,
-  )
+  const { collected, pre_order } = marks(t, viewer)
+  return wire(t, base, [
+    'vod_id', 'group_id', 'vod_name', 'vod_class', 'vod_pic', 'vod_actor', 'type_id', 'vod_pic_vertical',
+    'vod_boutique_blurb', 'vod_remarks', { vod_play_url: playUrl(base, t) }, 'collects', { collected, pre_order },
+    'comments',
+  ])
 }
 
 const midBanner = (t: Title) => ({
@@ -318,31 +269,18 @@ const midBanner = (t: Title) => ({
 
 function videoDetail(t: Title, base: string, viewer: Viewer): Record<string, unknown> {
   const related = titles.filter((o) => o.type_id === t.type_id && o.vod_id !== t.vod_id).slice(0, 6)
-  const collects = t.collects + (viewer.collected.has(t.vod_id) ? 1 : 0)
-  return withBase(
+  const { collected, pre_order, digged } = marks(t, viewer)
+  return wire(t, base, [
+    'vod_id', 'type_id', 'group_id', 'vod_name', 'vod_pic', 'vod_pic_vertical', 'vod_actor', 'vod_blurb', 'vod_total',
+    'vod_serial', 'vod_area', 'vod_lang', 'vod_year', { vod_state: t.vod_isend ? '完结' : '连载' }, 'vod_hits',
     {
-      vod_id: t.vod_id,
-      type_id: t.type_id,
-      group_id: t.group_id,
-      vod_name: t.vod_name,
-      vod_pic: t.vod_pic,
-      vod_pic_vertical: t.vod_pic_vertical,
-      vod_actor: t.vod_actor,
-      vod_blurb: t.vod_blurb,
-      vod_total: t.vod_total,
-      vod_serial: t.vod_serial,
-      vod_area: t.vod_area,
-      vod_lang: t.vod_lang,
-      vod_year: t.vod_year,
-      vod_state: t.vod_isend ? '完结' : '连载',
-      vod_hits: t.vod_hits,
       vod_douban_score: t.vod_score,
       vod_play_url: playUrl(base, t),
-      collects,
-      collected: viewer.collected.has(t.vod_id),
+      collects: t.collects + (collected ? 1 : 0),
+      collected,
       comments: t.comments,
-      digged: viewer.digged.has(t.vod_id),
-      pre_order: viewer.reserved.has(t.vod_id),
+      digged,
+      pre_order,
       videoTextBanners: [],
       videoMidBanners: [midBanner(t)],
       videoHeadBanners: [],
@@ -351,10 +289,9 @@ function videoDetail(t: Title, base: string, viewer: Viewer): Record<string, unk
       vods: related.map((o) => playVod(o, base, viewer)),
       canPlay: true,
       is_urge: viewer.urged.has(t.vod_id) ? 1 : 0,
-      vod_isend: t.vod_isend,
     },
-    base,
-  )
+    'vod_isend',
+  ])
 }
 
 function topicModel(topic: Topic, base: string): Record<string, unknown> {
@@ -363,23 +300,17 @@ function topicModel(topic: Topic, base: string): Record<string, unknown> {
 }
 
 function topicVod(t: Title, base: string): Record<string, unknown> {
-  return withBase(
+  return wire(t, base, [
+    'vod_id', 'vod_name',
     {
-      vod_id: t.vod_id,
-      vod_name: t.vod_name,
       // Some topic rows come without a main cover and fall back to the thumbnail.
       vod_pic: t.vod_id % 5 === 0 ? '' : t.vod_pic,
       vod_pic_thumb: t.vod_pic,
       vod_pic_slide: t.vod_pic,
       vod_pic_screenshot: '',
-      vod_actor: t.vod_actor,
-      vod_rel_vod: '',
-      type_id: t.type_id,
-      vod_remarks: t.vod_remarks,
-      vod_pic_vertical: t.vod_pic_vertical,
     },
-    base,
-  )
+    'vod_actor', { vod_rel_vod: '' }, 'type_id', 'vod_remarks', 'vod_pic_vertical',
+  ])
 }
 
 // ---- filters ----

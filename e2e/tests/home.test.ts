@@ -188,11 +188,24 @@ test('the pinned header blurs in as the page scrolls, and the channel dialog lis
   await context.close()
 })
 
-test('a sideways swipe over the channel pages moves to the next channel; a slide tap follows its link', async () => {
+test('swipes: the carousel runs on endlessly, the channel pages move to the next channel; a slide tap follows its link', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openHome(page)
   const cdp = await page.context().newCDPSession(page)
+  // Backwards from the first slide the endless carousel shows the last one.
+  await page.getByTestId('banner-slider').waitFor()
+  const onCarousel = (x: number) => [{ x, y: 200, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: onCarousel(60) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: onCarousel(60 + i * 30) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForFunction(() => {
+    const dots = [...document.querySelectorAll<HTMLElement>('.banner-dot')]
+    return dots.length === 4 && dots[3].style.opacity === '1'
+  })
+
   const at = (x: number) => [{ x, y: 700, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) })
   for (let i = 1; i <= 8; i++) {

@@ -62,6 +62,8 @@ export class HtmlPlayerView implements PlayerView {
   private initialized = false
   private buffering = false
   private disposed = false
+  // A failed source stays failed until the next set-up; playing it would only spin.
+  private failed = false
   private screenOn: ScreenOnHandle | undefined
   private readonly eventListeners: PlayerEventListener[] = []
   private readonly valueListeners: (() => void)[] = []
@@ -124,6 +126,7 @@ export class HtmlPlayerView implements PlayerView {
 
   async play(): Promise<void> {
     if (this.disposed) return
+    if (this.failed) throw new Error('the current source failed to load')
     await this.element.play()
   }
 
@@ -161,6 +164,7 @@ export class HtmlPlayerView implements PlayerView {
     this.source = source
     this.initialized = false
     this.buffering = false
+    this.failed = false
     const el = this.element
     const url = source.url
     if (!url) {
@@ -366,6 +370,9 @@ export class HtmlPlayerView implements PlayerView {
   }
 
   private fail(parameters: Params): void {
+    this.failed = true
+    this.element.pause()
+    this.endBuffering()
     this.emit('exception', parameters)
   }
 

@@ -4,8 +4,7 @@ import { ref } from 'vue'
 export class PageController {
   /** The settled page. */
   readonly page = ref(0)
-  /** Set by the pager while it is mounted, to animate to a page. */
-  animator: ((page: number) => void) | null = null
+  private animator: ((page: number) => void) | null = null
   private disposed = false
 
   constructor(initialPage = 0) {
@@ -20,6 +19,14 @@ export class PageController {
     if (this.disposed) return
     if (this.animator) this.animator(Math.max(0, page))
     else this.jumpToPage(page)
+  }
+
+  /** The pager animates page changes while it is mounted; returns the detach. */
+  attachAnimator(animate: (page: number) => void): () => void {
+    this.animator = animate
+    return () => {
+      if (this.animator === animate) this.animator = null
+    }
   }
 
   dispose(): void {

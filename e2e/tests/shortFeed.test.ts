@@ -1,0 +1,197 @@
+// The short-video tab against the dev backend: first clip, swipe to the next, tab changes, like and collect.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page, Request } from 'playwright-core'
+import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
+const isAction = (action: string) => (r: Request) => r.url().endsWith(`/addons/kavro/app.php/${action}`)
+const item = (page: Page, i: number) => page.getByTestId(`short-item-${i}`)
+
+async function reachMain(page: Page): Promise<void> {
+  const main = pageOf(page, 'main')
+  const skip = page.getByText('跳过', { exact: true })
+  const deadline = Date.now() + 20_000
+  while (!(await main.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the start page never led to the main screen')
+    if (await skip.isVisible()) await skip.click().catch(() => {})
+    await page.waitForTimeout(100)
+  }
+}
+
+async function tab(page: Page, label: string): Promise<void> {
+  await page.getByTestId('bottom-bar').getByText(label, { exact: true }).click()
+}
+
+/** The video of item i: playing, paused and where it stands. */
+function videoState(page: Page, i: number) {
+  return page.evaluate((i) => {
+    const video = document.querySelector<HTMLVideoElement>(`[data-testid="short-item-${i}"] video`)
+    return video ? { paused: video.paused, time: video.currentTime, ready: video.readyState } : null
+  }, i)
+}
+
+async function waitPlaying(page: Page, i: number): Promise<void> {
+  await page.waitForFunction(
+    (i) => {
+      const video = document.querySelector<HTMLVideoElement>(`[data-testid="short-item-${i}"] video`)
+      return !!video && !video.paused && video.currentTime > 0.3
+    },
+    i,
+    { timeout: 15_000 },
+  )
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await page.goto(appUrl)
+  await reachMain(page)
+  await tab(page, '短剧')
+  await page.getByTestId('short-video-view').waitFor()
+}
+
+/** A vertical touch drag through the DevTools protocol (real touch events). */
+async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromY + ((toY - fromY) * i) / 10),
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function post(action: string, body: Record<string, unknown>, token: string) {
+  const r = await fetch(`${apiBases[0]}/addons/kavro/app.php/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Token: token },
+    body: JSON.stringify(body),
+  })
+  return (await r.json()) as { code: number; data: any }
+}
+
+test('the tab plays the first clip, and a swipe up plays the next one', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openFeed(page)
+  await waitPlaying(page, 0)
+  await item(page, 0).getByTestId('short-series').waitFor()
+  assert.equal(await item(page, 0).getByTestId('short-item-cover').count(), 0)
+  assert.equal(await item(page, 0).getByTestId('play-icon').count(), 0)
+  // The neighbour is opened paused, with its picture ready.
+  const next = await videoState(page, 1)
+  assert.ok(next && next.paused && next.ready >= 2, `neighbour not ready: ${JSON.stringify(next)}`)
+  await screenshot(page, 'short-first-clip')
+
+  await touchDrag(page, 195, 600, 200)
+  await page.locator('[data-testid="vertical-pager"][data-page="1"]').waitFor()
+  await waitPlaying(page, 1)
+  assert.equal((await videoState(page, 0))?.paused, true)
+  await page.waitForTimeout(400)
+  await screenshot(page, 'short-second-clip')
+
+  // A tap on the picture pauses and shows the play icon.
+  await item(page, 1)
+    .getByTestId('play-state-controls')
+    .click({ position: { x: 150, y: 200 } })
+  await item(page, 1).getByTestId('play-icon').waitFor()
+  assert.equal((await videoState(page, 1))?.paused, true)
+  await context.close()
+})
+
+test('leaving the tab pauses; coming back does not reload the list', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const listRequests: number[] = []
+  page.on('request', (r) => {
+    if (isAction('tindex/short_vod_lists')(r)) listRequests.push(JSON.parse(r.postData() ?? '{}').Page)
+  })
+  await openFeed(page)
+  await waitPlaying(page, 0)
+  assert.deepEqual(listRequests, [1])
+
+  await tab(page, '首页')
+  await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.paused))
+  await tab(page, '短剧')
+  await page.waitForTimeout(800)
+  assert.deepEqual(listRequests, [1])
+  assert.equal((await videoState(page, 0))?.paused, true)
+  await item(page, 0).getByTestId('play-icon').waitFor()
+  await screenshot(page, 'short-back-paused')
+  await context.close()
+})
+
+test('a guest is offered the log-in for like and collect', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openFeed(page)
+  await item(page, 0).getByTestId('short-like').waitFor()
+  for (const [button, message] of [
+    ['short-like', '点赞需要先登录，是否现在去登录？'],
+    ['short-collect', '收藏需要先登录，是否现在去登录？'],
+  ]) {
+    await item(page, 0).getByTestId(button).click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText(message).waitFor()
+    assert.ok(await dialog.getByText('需要登录').isVisible())
+    if (button === 'short-like') {
+      await page.waitForTimeout(400)
+      await screenshot(page, 'short-guest-login-prompt')
+    }
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+  }
+  await context.close()
+})
+
+test('a like and a collect of a logged-in user reach the dev backend', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  await reachMain(page)
+  await page.evaluate(async () => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+    const stack = app.config.globalProperties.$pageStack
+    void stack.push('/login')
+    await stack.whenIdle()
+  })
+  const login = pageOf(page, 'login')
+  await login.getByPlaceholder('请输入邮箱/账号').fill('user@velumo.dev')
+  await login.getByPlaceholder('请输入密码').fill('velumo123')
+  const answer = page.waitForResponse((r) => isAction('tuser/login')(r.request()))
+  await login.getByRole('button', { name: '登录' }).click()
+  const token = ((await (await answer).json()) as { data: { token: string } }).data.token
+  await pageOf(page, 'main').waitFor()
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+  await tab(page, '短剧')
+  await waitPlaying(page, 0)
+
+  const first = (await post('tindex/short_vod_lists', { Page: 1, Limit: 10 }, token)).data.vods.list[0]
+  assert.equal(first.digged, false)
+  const like = page.waitForRequest(isAction('tuser/digg_vod'))
+  await item(page, 0).getByTestId('short-like').click()
+  const likeBody = JSON.parse((await like).postData() ?? '{}')
+  assert.equal(likeBody.VodId, first.vod_id)
+  assert.equal(likeBody.Mode, 1)
+  await item(page, 0).getByText('已点赞').waitFor()
+
+  await item(page, 0).getByTestId('short-collect').click()
+  await item(page, 0).getByText('已收藏').waitFor()
+  await page.waitForTimeout(300)
+  await screenshot(page, 'short-liked-collected')
+
+  const after = (await post('tindex/short_vod_lists', { Page: 1, Limit: 10 }, token)).data.vods.list[0]
+  assert.equal(after.digged, true)
+  assert.equal(after.collected, true)
+  const collections = (await post('tuser/collections', { TypeId: 3, Page: 1, Limit: 50 }, token)).data
+  assert.ok(JSON.stringify(collections).includes(String(first.vod_id)))
+  await context.close()
+})

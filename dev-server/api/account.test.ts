@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server.ts'
 import type { DevState } from '../types.ts'
-import { accounts, parseMultipart, registerAccountRoutes } from './account.ts'
+import { parseMultipart } from '../multipart.ts'
+import { registerAccountRoutes } from './account.ts'
+import { accounts } from './accountStore.ts'
 
 const PASSWORD = 'velumo123'
 let state: DevState

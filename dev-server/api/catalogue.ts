@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { defineHandlers } from '../handlers.ts'
 import { fail, ok, type DevState, type HandlerContext } from '../types.ts'
-import { authed, userOf, type User } from './account.ts'
+import { authed, userOf, type User } from './accountStore.ts'
 
 // ---- fixtures ----
 

@@ -6,19 +6,15 @@ import { fail, ok, type DevState } from '../types.ts'
 import {
   accounts,
   authed,
-  baseOf,
   guestOk,
-  int,
   isMember,
   MEMBER_GROUP,
   nowSeconds,
-  pageOf,
-  paging,
-  text,
   titleJson,
   type AccountStore,
   type User,
-} from './account.ts'
+} from './accountStore.ts'
+import { baseOf, int, pageOf, paging, text } from './requestValues.ts'
 
 interface Comment {
   id: number

@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs'
 import { defineHandlers } from '../handlers.ts'
 import { fail, ok, type DevState } from '../types.ts'
-import { addPoints, authed, int, text } from './account.ts'
+import { addPoints, authed } from './accountStore.ts'
+import { int, text } from './requestValues.ts'
 
 interface Option {
   oid: string

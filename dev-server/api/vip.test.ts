@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { accounts } from './account.ts'
+import { accounts } from './accountStore.ts'
 import { testServer } from './testServer.ts'
 import { registerVipRoutes } from './vip.ts'
 

@@ -9,20 +9,17 @@ import {
   accounts,
   addPoints,
   authed,
-  baseOf,
   canSignIn,
   dayOf,
   extendMembership,
   formatTime,
   guestOk,
   nowSeconds,
-  pageOf,
-  paging,
   passwordMatches,
-  text,
   type AccountStore,
   type User,
-} from './account.ts'
+} from './accountStore.ts'
+import { baseOf, pageOf, paging, text } from './requestValues.ts'
 
 interface Package {
   id: number

@@ -184,6 +184,7 @@ describe('stale rounds and a closed page', () => {
     expect(playsAfter(h.view, mark)).toEqual([])
     expect(h).toMatchObject({ ready: 0, adFinished: 0, errors: [], progress: [] })
     expect(h.view.disposed).toBe(true)
+    expect(h.view.volume).toBe(1)
   })
 
   it('a page closed during a pending play undoes it without further play', async () => {
@@ -196,6 +197,23 @@ describe('stale rounds and a closed page', () => {
     await flush()
     expect(playsAfter(h.view, mark)).toEqual([])
     expect(h.ready).toBe(0)
+    expect(h.view.volume).toBe(1)
+  })
+
+  it('a retry during the pre-roll stops the old round: no local pre-roll, one ad end, then play', async () => {
+    const h = setup({ adSchedule: preroll() })
+    await flush()
+    await vi.advanceTimersByTimeAsync(2000)
+    void h.ctl.retryFromInlineError()
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ ad: true, localPrerollSeconds: undefined })
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(h.ctl.layers().localPrerollSeconds).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(h.adFinished).toBe(1)
+    expect(h.view.playing).toBe(true)
+    expect(h.view.volume).toBe(1)
   })
 
   it('a play that completes for a stale round is undone by a pause only, never by muting', async () => {

@@ -239,9 +239,9 @@ export class AdVideoPlayerController extends ChangeNotifier {
       this._eventsListener = undefined
     })
     const raw = this._raw
+    // Paused, not muted: the view may outlive this player for a moment and must not be left silent.
     step('AdVideoPlayer: 暂停播放器失败: ', () => {
       if (!raw) return
-      void raw.setVolume(0).catch(() => undefined)
       void raw.pause().catch(() => undefined)
       void raw.seekTo(0).catch(() => undefined)
     })

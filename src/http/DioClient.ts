@@ -6,6 +6,7 @@ import { appHttpEnvironment } from './appHttpEnvironment'
 import {
   classifyFailure,
   errorWithInner,
+  markToasted,
   installAppInterceptor,
   transportFailureOf,
   type TransportFailure,
@@ -224,17 +225,25 @@ export class DioClient {
       }
     }
     this.env.toast(MSG_NETWORK_UNAVAILABLE)
-    throw errorWithInner(MSG_NETWORK_UNAVAILABLE, new AppException(MSG_NETWORK_UNAVAILABLE), {
-      ...config,
-      url: path,
-      baseURL: this.apiUrls[0],
-    } as never)
+    throw markToasted(
+      errorWithInner(MSG_NETWORK_UNAVAILABLE, new AppException(MSG_NETWORK_UNAVAILABLE), {
+        ...config,
+        url: path,
+        baseURL: this.apiUrls[0],
+      } as never),
+    )
   }
 
   /** Without base addresses there is no host to post to; never fall back to the page's own origin. */
   private noAddressError(path: string, config: AxiosRequestConfig): AxiosError {
     const inner = new TypeError(`No host specified in URI ${path}`)
-    const error = errorWithInner(inner.message, inner, { ...config, url: path } as never, undefined, AxiosError.ERR_INVALID_URL)
+    const error = errorWithInner(
+      inner.message,
+      inner,
+      { ...config, url: path } as never,
+      undefined,
+      AxiosError.ERR_INVALID_URL,
+    )
     logFailure((line) => this.env.log(line), error)
     return error
   }

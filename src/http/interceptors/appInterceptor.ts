@@ -1,5 +1,10 @@
 // The client's own interceptor: system headers, the answer envelope check and the error table.
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
 import { _safeString, isJsonObject, toInt64, type Int64 } from '@/model/json'
 import { jsonNumber } from '@/model/json/values'
 import { isNumber } from '../jsonAnswer'
@@ -69,6 +74,18 @@ export function transportFailureOf(error: unknown): TransportFailure | undefined
   return typeof error === 'object' && error !== null ? reported.get(error) : undefined
 }
 
+/** Failures the HTTP layer already showed a toast for, so callers don't cover it with their own. */
+const toasted = new WeakSet<object>()
+
+export function markToasted<E extends object>(error: E): E {
+  toasted.add(error)
+  return error
+}
+
+export function httpLayerToasted(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && toasted.has(error)
+}
+
 /** A new transport error carrying `inner`, with no answer attached. */
 export function errorWithInner(
   message: string,
@@ -108,7 +125,10 @@ function answerStep(env: HttpEnvironment) {
       const msg = _safeString(body.msg) ?? MSG_REQUEST_FAILED
       if (isNumber(code, 1) || isNumber(code, 200)) return response
       const isTwo = isNumber(code, 2)
-      if (isTwo && msg === MSG_RELOGIN) void Promise.resolve().then(() => env.logout()).catch(() => {})
+      if (isTwo && msg === MSG_RELOGIN)
+        void Promise.resolve()
+          .then(() => env.logout())
+          .catch(() => {})
       if (isTwo && msg.includes(MSG_SENSITIVE)) return response
       env.toast(msg)
       refusal = new AppException(msg, integerCode(code))
@@ -116,9 +136,15 @@ function answerStep(env: HttpEnvironment) {
       return response
     }
     // The answer stays attached: callers read its msg from it.
-    const error = new AxiosError(refusal.message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response)
+    const error = new AxiosError(
+      refusal.message,
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    )
     error.cause = refusal
-    throw error
+    throw markToasted(error)
   }
 }
 
@@ -135,8 +161,16 @@ function errorStep(env: HttpEnvironment) {
 function mapFailure(env: HttpEnvironment, failure: TransportFailure, error: unknown): AxiosError | undefined {
   const source = error instanceof AxiosError ? error : undefined
   const raise = (message: string, code?: number, toast = false) => {
-    if (toast) env.toast(message)
-    return errorWithInner(message, new AppException(message, code), source?.config, source?.request, source?.code)
+    const mapped = errorWithInner(
+      message,
+      new AppException(message, code),
+      source?.config,
+      source?.request,
+      source?.code,
+    )
+    if (!toast) return mapped
+    env.toast(message)
+    return markToasted(mapped)
   }
   switch (failure.kind) {
     case 'timeout':

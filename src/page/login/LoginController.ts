@@ -11,7 +11,7 @@ import { RouteMain } from '@/router/routes'
 import { StorageService } from '@/service/StorageService'
 import { UserStore } from '@/store/UserStore'
 import { CustomToast } from '@/utils/CustomToast'
-import { httpLayerShowedToast } from './httpFailure'
+import { httpLayerToasted } from '@/http/interceptors/appInterceptor'
 
 export const REMEMBER_KEY = 'storage_remember'
 export const USERNAME_KEY = 'storage_username'
@@ -123,7 +123,7 @@ export class LoginController {
       answer = await this.api.login(name, password)
     } catch (error) {
       // The layer's own toast has already replaced the indicator; otherwise close it here.
-      if (!httpLayerShowedToast(error)) {
+      if (!httpLayerToasted(error)) {
         CustomToast.dismiss()
         // Not a failed call but an answer that is no JSON object.
         if (!isAxiosError(error)) CustomToast.fail(MSG_LOGIN_FAILED)

@@ -1,0 +1,326 @@
+// Report, not a test: in the short-video tab, end of a swipe → the new clip's first presented frame, whether
+// that clip's picture was already painted when the finger lifted, and the JS heap after 10 and 30 swipes;
+// ours against a bare page (three <video> elements with hls.js, neighbours preloaded) on the same media.
+// Run: node --import tsx bench/short-feed.ts [--swipes 30] [--dwell 1000]
+import { createServer, type Server } from 'node:http'
+import { readFileSync, rmSync } from 'node:fs'
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from '../e2e/browser.ts'
+import { freePort } from '../e2e/ports.ts'
+import { root, startStack } from '../e2e/stack.ts'
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? Number(process.argv[i + 1]) : fallback
+}
+const SWIPES = arg('--swipes', 30)
+/** How long the user watches each clip before the next swipe. */
+const DWELL_MS = arg('--dwell', 1000)
+const FRAME_TIMEOUT_MS = 15_000
+
+// Marks the finger lift and, per <video>, the first frame it presents after it; at the lift it records
+// whether the target page already shows a presented picture (no cover, no spinner, no empty video).
+const PROBE = `
+  globalThis.__name = (f) => f;
+  window.__bench = { end: 0, targetSel: '', painted: null };
+  const hooked = new WeakSet();
+  const hook = (video) => {
+    if (hooked.has(video) || !video.requestVideoFrameCallback) return;
+    hooked.add(video);
+    const onFrame = (now) => {
+      video.__presented = true;
+      if (__bench.end && now >= __bench.end && !video.__after) video.__after = now;
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  new MutationObserver(() => document.querySelectorAll('video').forEach(hook))
+    .observe(document, { subtree: true, childList: true });
+  addEventListener('touchend', () => {
+    __bench.end = performance.now();
+    const box = document.querySelector(__bench.targetSel);
+    const video = box && box.querySelector('video');
+    const covered = box && box.querySelector('[data-testid="short-item-cover"], [data-testid="short-item-loading"]');
+    __bench.painted = !!(video && !covered && video.__presented && video.readyState >= 2);
+  }, true);
+`
+
+interface Side {
+  name: string
+  /** Selector of the page box of item i. */
+  box(i: number): string
+  open(page: Page): Promise<void>
+}
+
+async function touchSwipe(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: 195, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromY + ((toY - fromY) * i) / 8),
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await cdp.detach()
+  return usedSize / 1024 / 1024
+}
+
+interface Run {
+  times: number[]
+  painted: number
+  heap10: number
+  heap30: number
+}
+
+/** Down through the feed to its end, then back up: `SWIPES` swipes in all. */
+function route(count: number): number[] {
+  const targets: number[] = []
+  let i = 0
+  let step = 1
+  while (targets.length < SWIPES) {
+    if (i + step < 0 || i + step >= count) step = -step
+    i += step
+    targets.push(i)
+  }
+  return targets
+}
+
+async function measure(browser: Browser, side: Side, count: number): Promise<Run> {
+  const context = await phoneContext(browser)
+  await context.addInitScript({ content: PROBE })
+  const page = await context.newPage()
+  try {
+    await side.open(page)
+    const run: Run = { times: [], painted: 0, heap10: 0, heap30: 0 }
+    let at = 0
+    for (const [n, target] of route(count).entries()) {
+      await page.waitForTimeout(DWELL_MS)
+      await page.evaluate((sel) => {
+        const bench = (window as unknown as { __bench: { end: number; targetSel: string } }).__bench
+        bench.end = 0
+        bench.targetSel = sel
+        document
+          .querySelectorAll('video')
+          .forEach((v) => ((v as unknown as { __after?: number }).__after = 0))
+      }, side.box(target))
+      if (target > at) await touchSwipe(page, 620, 220)
+      else await touchSwipe(page, 220, 620)
+      at = target
+      const handle = await page.waitForFunction(
+        (sel) => {
+          const bench = (window as unknown as { __bench: { end: number; painted: boolean } }).__bench
+          const video = document.querySelector(sel)?.querySelector('video') as
+            (HTMLVideoElement & { __after?: number }) | null
+          return bench.end && video?.__after
+            ? { ms: video.__after - bench.end, painted: bench.painted }
+            : null
+        },
+        side.box(target),
+        { timeout: FRAME_TIMEOUT_MS, polling: 'raf' },
+      )
+      const { ms, painted } = (await handle.jsonValue()) as { ms: number; painted: boolean }
+      run.times.push(ms)
+      if (painted) run.painted++
+      if (n + 1 === 10) run.heap10 = await heapMb(page)
+      if (n + 1 === 30) run.heap30 = await heapMb(page)
+    }
+    if (!run.heap30) run.heap30 = await heapMb(page)
+    return run
+  } finally {
+    await context.close()
+  }
+}
+
+// --- ours ---
+
+function oursSide(appUrl: string): Side {
+  return {
+    name: 'ours',
+    box: (i) => `[data-testid="short-item-${i}"]`,
+    async open(page) {
+      await page.goto(appUrl)
+      const skip = page.getByText('跳过', { exact: true })
+      const tab = page.getByTestId('bottom-bar').getByText('短剧', { exact: true })
+      const deadline = Date.now() + 20_000
+      while (!(await tab.isVisible().catch(() => false))) {
+        if (Date.now() > deadline) throw new Error('no main screen')
+        if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {})
+        await page.waitForTimeout(100)
+      }
+      await tab.click()
+      await page.waitForFunction(() => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="short-item-0"] video')
+        return !!video && !video.paused && video.currentTime > 0.2
+      })
+    },
+  }
+}
+
+// --- bare ---
+
+const bareHtml = (sources: string[]) => `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><script src="/hls.js"></script>
+<style>html,body{margin:0;height:100%;overflow:hidden;background:#000;touch-action:none}
+.page{position:absolute;inset:0;will-change:transform}video{width:100%;height:100%;object-fit:cover;background:#000}</style>
+</head><body><script>
+const sources = ${JSON.stringify(sources)};
+const H = innerHeight;
+let current = 0;
+const slots = new Map();
+function slot(i) {
+  if (i < 0 || i >= sources.length) return;
+  if (slots.has(i)) return slots.get(i);
+  const box = document.createElement('div');
+  box.className = 'page';
+  box.dataset.i = i;
+  const video = document.createElement('video');
+  video.preload = 'auto'; video.playsInline = true; video.loop = true;
+  box.append(video);
+  document.body.append(box);
+  const hls = new Hls();
+  hls.loadSource(sources[i]);
+  hls.attachMedia(video);
+  const s = { box, video, hls };
+  slots.set(i, s);
+  return s;
+}
+function layout(offset) {
+  for (const [i, s] of slots) s.box.style.transform = 'translate3d(0,' + ((i - current) * H + offset) + 'px,0)';
+}
+function show(i) {
+  current = i;
+  for (const [k, s] of slots) {
+    if (Math.abs(k - i) > 1) { s.hls.destroy(); s.box.remove(); slots.delete(k); }
+    else if (k !== i) { s.video.pause(); s.video.currentTime = 0; }
+  }
+  slot(i).video.play().catch(() => {});
+  slot(i + 1); slot(i - 1);
+}
+let y0 = 0, dy = 0;
+addEventListener('touchstart', (e) => { y0 = e.touches[0].clientY; dy = 0; });
+addEventListener('touchmove', (e) => { dy = e.touches[0].clientY - y0; layout(dy); });
+addEventListener('touchend', () => {
+  const next = dy < -H * 0.2 ? current + 1 : dy > H * 0.2 ? current - 1 : current;
+  const from = dy + (next - current) * H;
+  if (next !== current && next >= 0 && next < sources.length) show(next);
+  const start = performance.now();
+  const step = (now) => {
+    const t = Math.min(1, (now - start) / 260);
+    layout(from * Math.pow(1 - t, 3));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+});
+show(0); layout(0);
+</script></body></html>`
+
+function serveBare(sources: string[], port: number): Promise<Server> {
+  const hlsJs = readFileSync(path.join(root, 'node_modules', 'hls.js', 'dist', 'hls.min.js'))
+  const server = createServer((req, res) => {
+    if (req.url === '/hls.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'max-age=3600' })
+      res.end(hlsJs)
+      return
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+    res.end(bareHtml(sources))
+  })
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
+}
+
+function bareSide(url: string): Side {
+  return {
+    name: 'bare',
+    box: (i) => `.page[data-i="${i}"]`,
+    async open(page) {
+      await page.goto(url)
+      await page.waitForFunction(() => {
+        const video = document.querySelector<HTMLVideoElement>('.page[data-i="0"] video')
+        return !!video && !video.paused && video.currentTime > 0.2
+      })
+    },
+  }
+}
+
+/** The feed's play addresses, as the app gets them. */
+async function feedSources(apiBase: string): Promise<string[]> {
+  const sources: string[] = []
+  for (let page = 1; page < 20; page++) {
+    const r = await fetch(`${apiBase}/addons/kavro/app.php/tindex/short_vod_lists`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Limit: 10, Page: page }),
+    })
+    const list =
+      ((await r.json()) as { data?: { vods?: { list?: { vod_play_url?: string }[] } } }).data?.vods?.list ??
+      []
+    if (list.length === 0) break
+    for (const item of list) sources.push((item.vod_play_url ?? '').split('$')[1] ?? item.vod_play_url ?? '')
+  }
+  return sources
+}
+
+// --- report ---
+
+function quantile(sorted: number[], q: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))
+  return sorted[i]
+}
+
+function stats(times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b)
+  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) }
+}
+
+const outDir = path.join(root, 'bench', '.out', `short-feed-${process.pid}`)
+const stack = await startStack({ outDir })
+let server: Server | undefined
+let browser: Browser | undefined
+try {
+  const sources = await feedSources(stack.apiBases[0])
+  const barePort = await freePort()
+  server = await serveBare(sources, barePort)
+  browser = await launchBrowser()
+  const ours = await measure(browser, oursSide(stack.appUrl), sources.length)
+  const bare = await measure(browser, bareSide(`http://127.0.0.1:${barePort}/`), sources.length)
+  const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`
+  const o = stats(ours.times)
+  const b = stats(bare.times)
+  console.log(
+    `\nswipe end → new clip's first presented frame; ${SWIPES} swipes over ${sources.length} items, ${DWELL_MS} ms each`,
+  )
+  console.log(
+    '      |     median |        p95 | painted at swipe end | heap 10 swipes | heap 30 swipes | 30/10',
+  )
+  for (const [name, run, s] of [
+    ['ours', ours, o],
+    ['bare', bare, b],
+  ] as const) {
+    console.log(
+      `${name.padEnd(5)} | ${ms(s.median)} | ${ms(s.p95)} | ${`${run.painted} of ${run.times.length}`.padStart(20)} |` +
+        ` ${`${run.heap10.toFixed(2)} MB`.padStart(14)} | ${`${run.heap30.toFixed(2)} MB`.padStart(14)} | ${(run.heap30 / run.heap10).toFixed(2)}`,
+    )
+  }
+  console.log(
+    `ratio ours/bare: median ${(o.median / b.median).toFixed(2)}, p95 ${(o.p95 / b.p95).toFixed(2)}`,
+  )
+  console.log(
+    'targets: p95 ratio at most 1.2; painted at swipe end in 30 of 30; heap after 30 at most 1.3 × after 10\n',
+  )
+} finally {
+  await browser?.close()
+  server?.close()
+  stack.stop()
+  rmSync(outDir, { recursive: true, force: true })
+}

@@ -98,6 +98,19 @@ test('the tab plays the first clip, and a swipe up plays the next one', async ()
   await page.waitForTimeout(400)
   await screenshot(page, 'short-second-clip')
 
+  // The 4 s clip repeats until the user moves on.
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="short-item-1"] video')
+      const w = window as unknown as { __peak?: number }
+      if (!video || video.paused) return false
+      w.__peak = Math.max(w.__peak ?? 0, video.currentTime)
+      return w.__peak > 3 && video.currentTime < 1
+    },
+    undefined,
+    { timeout: 10_000, polling: 100 },
+  )
+
   // A tap on the picture pauses and shows the play icon.
   await item(page, 1)
     .getByTestId('play-state-controls')

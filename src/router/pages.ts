@@ -8,9 +8,9 @@ const placeholder: PageLoader = () => import('./RoutePlaceholder.vue')
 
 export const pages: Record<RouteName, PageLoader> = {
   guide: () => import('@/page/guide/GuidePage.vue'),
-  main: placeholder,
+  main: () => import('@/page/main/MainPage.vue'),
   search: placeholder,
-  detail: placeholder,
+  detail: () => import('@/page/detail/DetailPage.vue'),
   shortVideoDetail: placeholder,
   videoReport: placeholder,
   detailIntro: placeholder,

@@ -10,11 +10,11 @@ import { root, startStack } from '../e2e/stack.ts'
 
 const argIndex = process.argv.indexOf('--samples')
 const SAMPLES = argIndex > 0 ? Number(process.argv[argIndex + 1]) : 20
-const TITLE_ID = process.env.BENCH_TITLE_ID ?? '1001'
+let TITLE_ID = process.env.BENCH_TITLE_ID ?? ''
 const FRAME_TIMEOUT_MS = 30_000
 
-// A member sees no pre-roll: the membership rule reads only the stored user record.
-const MEMBER = JSON.stringify({ userId: 10001, userName: 'vip_velumo', groupId: 3, userEndTime: 4102444800 })
+// A member sees no pre-roll.
+const MEMBER = { name: 'vip_velumo', password: 'velumo123' }
 
 // Marks the first pointer-down and the first frame any <video> presents after it.
 const PROBE = `
@@ -82,9 +82,6 @@ async function episodeAddress(apiBase: string): Promise<string> {
 
 async function memberContext(browser: Browser): Promise<BrowserContext> {
   const context = await phoneContext(browser)
-  await context.addInitScript({
-    content: `try { if (!localStorage.getItem('storage_userInfo')) localStorage.setItem('storage_userInfo', ${JSON.stringify(MEMBER)}) } catch {}`,
-  })
   await context.addInitScript({ content: PROBE })
   return context
 }
@@ -114,24 +111,38 @@ async function tapToFrame(page: Page, tap: () => Promise<void>): Promise<number>
 // --- ours ---
 
 // Home-feed cards carry no id; the title's name picks its card.
+const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
 const card = (page: Page) =>
-  page.locator('[data-testid^="video-item"]').filter({ hasText: titleName }).first()
+  pageOf(page, 'main').locator('[data-testid^="video-item"]').filter({ hasText: titleName }).first()
+
+async function logIn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+    const stack = app.config.globalProperties.$pageStack
+    void stack.push('/login')
+    await stack.whenIdle()
+  })
+  const login = pageOf(page, 'login')
+  await login.getByPlaceholder('请输入邮箱/账号').fill(MEMBER.name)
+  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
+  await login.getByRole('button', { name: '登录' }).click()
+  await login.waitFor({ state: 'detached' })
+}
 
 async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl)
-  const skip = page.getByText('跳过')
-  const deadline = Date.now() + 20_000
-  while (Date.now() < deadline) {
-    if (
-      await card(page)
-        .isVisible()
-        .catch(() => false)
-    )
-      return
+  const skip = page.getByText('跳过', { exact: true })
+  const deadline = Date.now() + 30_000
+  while (
+    !(await card(page)
+      .isVisible()
+      .catch(() => false))
+  ) {
+    if (Date.now() > deadline) throw new Error(`no card for title ${TITLE_ID} on the home feed`)
     if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {})
     await page.waitForTimeout(100)
   }
-  throw new Error(`no card for title ${TITLE_ID} on the home feed`)
+  await logIn(page)
 }
 
 async function oursCold(browser: Browser, appUrl: string): Promise<number> {
@@ -214,16 +225,56 @@ async function repeat(n: number, run: () => Promise<number>): Promise<number[]> 
   return times
 }
 
+interface Title {
+  vod_id: number
+  type_id: number
+  episodes: number
+  vod_name: string
+}
+
+/** A long-form title (no short drama, not member-only) whose card the home feed shows first. */
+async function pickTitle(browser: Browser, appUrl: string): Promise<void> {
+  const titles: Title[] = JSON.parse(
+    readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
+  ).titles
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(appUrl)
+    const cards = pageOf(page, 'main').locator('[data-testid^="video-item"]')
+    const deadline = Date.now() + 30_000
+    while (Date.now() < deadline) {
+      const texts = await cards.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+      const title = titles.find(
+        (t) => t.type_id !== 3 && t.type_id !== 29 && texts.some((text) => text.includes(t.vod_name)),
+      )
+      if (title) {
+        TITLE_ID = String(title.vod_id)
+        return
+      }
+      await page
+        .getByText('跳过', { exact: true })
+        .click({ timeout: 200 })
+        .catch(() => {})
+      await page.waitForTimeout(200)
+    }
+    throw new Error('no long-form title on the home feed')
+  } finally {
+    await context.close()
+  }
+}
+
 const outDir = path.join(root, 'bench', '.out', `detail-start-${process.pid}`)
 const stack = await startStack({ outDir })
 let bare: Server | undefined
 let browser: Browser | undefined
 try {
+  browser = await launchBrowser()
+  if (TITLE_ID === '') await pickTitle(browser, stack.appUrl)
   const src = await episodeAddress(stack.apiBases[0])
   const barePort = await freePort()
   bare = await serveBare(src, barePort)
   const bareUrl = `http://127.0.0.1:${barePort}/`
-  browser = await launchBrowser()
 
   const rows = [
     {

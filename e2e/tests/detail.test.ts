@@ -17,44 +17,60 @@ const titles: Title[] = JSON.parse(
   readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
 ).titles
 
-// The membership rule reads only the stored user record, so this is enough to play without pre-roll.
-const MEMBER = JSON.stringify({ userId: 10001, userName: 'vip_velumo', groupId: 3, userEndTime: 4102444800 })
+const MEMBER = { name: 'vip_velumo', password: 'velumo123' }
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
 
-async function newPage(member: boolean): Promise<{ context: BrowserContext; page: Page }> {
+async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser)
-  if (member) {
-    await context.addInitScript({
-      content: `if (!localStorage.getItem('storage_userInfo')) localStorage.setItem('storage_userInfo', ${JSON.stringify(MEMBER)})`,
-    })
-  }
-  const page = await context.newPage()
-  return { context, page }
+  return { context, page: await context.newPage() }
 }
 
-const cards = (page: Page) => page.locator('[data-testid^="video-item"]')
+const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
+const cards = (page: Page) => pageOf(page, 'main').locator('[data-testid^="video-item"]')
 
-async function openHome(page: Page): Promise<void> {
+/** Drives the app's page stack as the router exposes it to Vue, the way another list would. */
+async function push(page: Page, location: string): Promise<void> {
+  await page.evaluate(async (location) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+    const stack = app.config.globalProperties.$pageStack
+    void stack.push(location)
+    await stack.whenIdle()
+  }, location)
+}
+
+async function openHome(page: Page, member = false): Promise<void> {
   await page.goto(appUrl)
   const skip = page.getByText('跳过', { exact: true })
   const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if ((await cards(page).count()) > 0) return
+  while ((await cards(page).count()) === 0) {
+    if (Date.now() > deadline) throw new Error('the home feed showed no title cards')
     if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {})
     await page.waitForTimeout(150)
   }
-  throw new Error('the home feed showed no title cards')
+  if (!member) return
+  await push(page, '/login')
+  const login = pageOf(page, 'login')
+  await login.getByPlaceholder('请输入邮箱/账号').fill(MEMBER.name)
+  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
+  await login.getByRole('button', { name: '登录' }).click()
+  await login.waitFor({ state: 'detached' })
 }
 
 /** The first card on the home feed whose title matches; titles are told apart by name. */
 async function cardOf(page: Page, wanted: (t: Title) => boolean): Promise<{ card: Locator; title: Title }> {
-  const names = await cards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
-  for (const [i, text] of names.entries()) {
-    const title = titles.find((t) => wanted(t) && text.includes(t.vod_name))
-    if (title) return { card: cards(page).nth(i), title }
+  const deadline = Date.now() + 15_000
+  while (Date.now() < deadline) {
+    const names = await cards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+    for (const [i, text] of names.entries()) {
+      const title = titles.find((t) => wanted(t) && text.includes(t.vod_name))
+      if (title) return { card: cards(page).nth(i), title }
+    }
+    // Sections further down load as they come near.
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(300)
   }
   throw new Error('no matching title card on the home feed')
 }
@@ -76,14 +92,14 @@ async function waitPlaying(video: Locator, seconds: number, timeout = 30_000): P
 }
 
 test('a title tapped on the home feed plays the HLS fixture at the manifest ratio', async () => {
-  const { context, page } = await newPage(true)
+  const { context, page } = await newPage()
   // A portrait master playlist for this run's titles, so the ratio differs from the 16:9 default.
   await page.route('**/tindex/page_player', async (route) => {
     const response = await route.fetch()
     const body = await response.text()
     await route.fulfill({ response, body: body.replace(/\/media\/hls\/land\d\//g, '/media/hls/port1/') })
   })
-  await openHome(page)
+  await openHome(page, true)
   const { card, title } = await cardOf(page, (t) => t.type_id === 1 && t.episodes === 1)
   await card.tap()
   const video = videoOf(page, title.vod_id)
@@ -109,7 +125,7 @@ test('a title tapped on the home feed plays the HLS fixture at the manifest rati
 })
 
 test('a non-member sees the pre-roll countdown, then the title plays', async () => {
-  const { context, page } = await newPage(false)
+  const { context, page } = await newPage()
   await openHome(page)
   const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
   await card.tap()
@@ -129,22 +145,23 @@ test('a non-member sees the pre-roll countdown, then the title plays', async () 
 })
 
 test('after six seconds of an episode, leaving and reopening the title resumes at that episode', async () => {
-  const { context, page } = await newPage(true)
-  await openHome(page)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 2)
+  const { context, page } = await newPage()
+  await openHome(page, true)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
   await card.tap()
   const detail = detailPage(page, title.vod_id)
   const strip = detail.getByTestId('detail-episode-strip')
   await waitPlaying(videoOf(page, title.vod_id), 0.5)
-  const second = strip.locator('button').nth(1)
-  const secondName = (await second.textContent())?.trim() ?? ''
-  await second.tap()
-  // Episode 2 plays land2; give it six seconds so a 5 s progress report lands.
+  // Episode 3 plays the 10 s landscape fixture (episode 2 the 6 s one, which would end and move on).
+  const third = strip.locator('button').nth(2)
+  const thirdName = (await third.textContent())?.trim() ?? ''
+  await page.evaluate(() => performance.clearResourceTimings())
+  await third.tap()
   await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((e) => e.name.includes('/land2/')),
+    performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')),
   )
   await waitPlaying(videoOf(page, title.vod_id), 6, 40_000)
-  await screenshot(page, 'detail-episode-two')
+  await screenshot(page, 'detail-episode-three')
 
   await page.goBack()
   await detail.waitFor({ state: 'detached' })
@@ -154,14 +171,47 @@ test('after six seconds of an episode, leaving and reopening the title resumes a
     '[data-testid="detail-episode-strip"] [aria-current="true"]',
   )
   await current.waitFor()
-  assert.equal((await current.textContent())?.trim(), secondName)
+  assert.equal((await current.textContent())?.trim(), thirdName)
   await waitPlaying(videoOf(page, title.vod_id), 0.5)
   const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
   assert.ok(
-    loaded.some((n) => n.includes('/land2/master.m3u8')),
-    'the reopened title loads episode 2',
+    loaded.some((n) => n.includes('/land1/master.m3u8')),
+    'the reopened title loads episode 3',
   )
-  assert.ok(!loaded.some((n) => n.includes('/land1/')), 'and not episode 1')
+  assert.ok(!loaded.some((n) => n.includes('/land2/')), 'and not episode 2')
   await screenshot(page, 'detail-resumed')
+  await context.close()
+})
+
+test('a second title opened over the first is its own page; back returns to the first, still playing', async () => {
+  const { context, page } = await newPage()
+  await openHome(page, true)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
+  await card.tap()
+  await waitPlaying(videoOf(page, title.vod_id), 1)
+  const other = titles.find((t) => t.type_id === 1 && t.episodes === 1 && t.vod_id !== title.vod_id)!
+  // Another list opening a title: the same route with the catalogue record as its extra.
+  await page.evaluate(
+    async ({ id, name }) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+      const stack = app.config.globalProperties.$pageStack
+      const top = stack.entries[stack.entries.length - 1]
+      const VVods = top.extra.constructor
+      void stack.push({ name: 'detail', query: { id: String(id) } }, new VVods(id, name))
+      await stack.whenIdle()
+    },
+    { id: other.vod_id, name: other.vod_name },
+  )
+  await waitPlaying(videoOf(page, other.vod_id), 1)
+  assert.equal(await page.locator('section.page-stack__page[data-route="detail"]').count(), 2)
+  const firstTime = await currentTime(videoOf(page, title.vod_id))
+  await screenshot(page, 'detail-second-title')
+
+  await page.goBack()
+  await detailPage(page, other.vod_id).waitFor({ state: 'detached' })
+  await detailPage(page, title.vod_id).getByText(title.vod_name).first().waitFor()
+  // Covered, it kept its player and its position.
+  assert.ok((await currentTime(videoOf(page, title.vod_id))) >= firstTime)
+  await screenshot(page, 'detail-back-to-first')
   await context.close()
 })

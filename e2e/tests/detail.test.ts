@@ -1,23 +1,9 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { homeCards, logIn, skipStartUntil } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { root } from '../stack.ts'
-
-interface Title {
-  vod_id: number
-  type_id: number
-  episodes: number
-  vod_name: string
-}
-
-const titles: Title[] = JSON.parse(
-  readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
-).titles
-
-const MEMBER = { name: 'vip_velumo', password: 'velumo123' }
+import { MEMBER, titles, type Title } from '../fixtures.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -28,45 +14,21 @@ async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page: await context.newPage() }
 }
 
-const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
-const cards = (page: Page) => pageOf(page, 'main').locator('[data-testid^="video-item"]')
-
-/** Drives the app's page stack as the router exposes it to Vue, the way another list would. */
-async function push(page: Page, location: string): Promise<void> {
-  await page.evaluate(async (location) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
-    const stack = app.config.globalProperties.$pageStack
-    void stack.push(location)
-    await stack.whenIdle()
-  }, location)
-}
-
 async function openHome(page: Page, member = false): Promise<void> {
   await page.goto(appUrl)
-  const skip = page.getByText('跳过', { exact: true })
-  const deadline = Date.now() + 30_000
-  while ((await cards(page).count()) === 0) {
-    if (Date.now() > deadline) throw new Error('the home feed showed no title cards')
-    if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {})
-    await page.waitForTimeout(150)
-  }
-  if (!member) return
-  await push(page, '/login')
-  const login = pageOf(page, 'login')
-  await login.getByPlaceholder('请输入邮箱/账号').fill(MEMBER.name)
-  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
-  await login.getByRole('button', { name: '登录' }).click()
-  await login.waitFor({ state: 'detached' })
+  const anyCard = async () => (await homeCards(page).count()) > 0
+  await skipStartUntil(page, anyCard, 'the home feed showed no title cards', 30_000)
+  if (member) await logIn(page, MEMBER)
 }
 
 /** The first card on the home feed whose title matches; titles are told apart by name. */
 async function cardOf(page: Page, wanted: (t: Title) => boolean): Promise<{ card: Locator; title: Title }> {
   const deadline = Date.now() + 15_000
   while (Date.now() < deadline) {
-    const names = await cards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+    const names = await homeCards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
     for (const [i, text] of names.entries()) {
       const title = titles.find((t) => wanted(t) && text.includes(t.vod_name))
-      if (title) return { card: cards(page).nth(i), title }
+      if (title) return { card: homeCards(page).nth(i), title }
     }
     // Sections further down load as they come near.
     await page.mouse.wheel(0, 600)

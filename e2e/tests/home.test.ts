@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { apiBases, appUrl, clearFaults, fault, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { touchDrag } from '../touch.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -41,22 +42,6 @@ async function until(condition: () => boolean, what: string, timeout = 10_000): 
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
     await new Promise((r) => setTimeout(r, 50))
   }
-}
-
-/** A vertical touch drag through the DevTools protocol (real touch events). */
-async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromY + ((toY - fromY) * i) / 12),
-    })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('the start slides lead through "跳过" to the main screen with its five tabs', async () => {
@@ -132,7 +117,7 @@ test('pull-to-refresh reloads the first page and scrolling loads the next one', 
   const firstPages = () => requests.filter((r) => r.Id === 0 && r.Page === 1).length
   const before = firstPages()
 
-  await touchDrag(page, 195, 420, 700)
+  await touchDrag(page, 195, 420, 700, 12)
   await until(() => firstPages() >= before + 2, 'the first load and the first page asked again')
   await page.getByTestId('video-item-ii').first().waitFor()
 

@@ -3,38 +3,16 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { openApp, pageOf, push, reachMain, toastGone } from '../app.ts'
+import { isAction } from '../backend.ts'
+import { launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { USER } from '../fixtures.ts'
 
-const NAME = 'user@velumo.dev'
-const PASSWORD = 'velumo123'
+const PASSWORD = USER.password
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
-
-const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
-
-/** Pushes a location on the app's page stack, as the router exposes it to Vue. */
-async function push(page: Page, location: string): Promise<void> {
-  await page.evaluate(async (location) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
-    const stack = app.config.globalProperties.$pageStack
-    void stack.push(location)
-    await stack.whenIdle()
-  }, location)
-}
-
-/** The start page leads to the main screen by itself; "跳过" only hurries it. */
-async function reachMain(page: Page): Promise<void> {
-  const main = pageOf(page, 'main')
-  const skip = page.getByText('跳过', { exact: true })
-  const deadline = Date.now() + 20_000
-  while (!(await main.isVisible())) {
-    if (Date.now() > deadline) throw new Error('the start page never led to the main screen')
-    if (await skip.isVisible()) await skip.click().catch(() => {})
-    await page.waitForTimeout(100)
-  }
-}
 
 async function openLogin(page: Page) {
   await push(page, '/login')
@@ -87,8 +65,7 @@ async function storedTexts(page: Page): Promise<string[]> {
 test('log in with the fixture account: main screen, the token on later requests, still logged in after a reload', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  await page.goto(appUrl)
-  await reachMain(page)
+  await openApp(page)
 
   // Logged out, the guarded purchase route leads to the log-in page.
   await push(page, '/vipPurchase')
@@ -97,10 +74,10 @@ test('log in with the fixture account: main screen, the token on later requests,
   assert.equal(await pageOf(page, 'vipPurchase').count(), 0)
   await screenshot(page, 'login-page')
 
-  await login.getByPlaceholder('请输入邮箱/账号').fill(NAME)
+  await login.getByPlaceholder('请输入邮箱/账号').fill(USER.name)
   await login.getByPlaceholder('请输入密码').fill(PASSWORD)
   await screenshot(page, 'login-filled')
-  const answer = page.waitForResponse((r) => r.url().endsWith('/tuser/login'))
+  const answer = page.waitForResponse(isAction('tuser/login'))
   await login.getByRole('button', { name: '登录' }).click()
   const body = (await (await answer).json()) as { code: number; data: { token: string } }
   assert.equal(body.code, 1)
@@ -108,20 +85,20 @@ test('log in with the fixture account: main screen, the token on later requests,
 
   // The whole stack became the main screen.
   await login.waitFor({ state: 'detached' })
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+  await toastGone(page)
   await pageOf(page, 'main').waitFor()
   assert.equal(await page.locator('section.page-stack__page').count(), 1)
   assert.equal(new URL(page.url()).pathname, '/main')
 
   // The guarded page opens now, and its request carries the token.
-  const packages = page.waitForRequest((r) => r.url().endsWith('/tuser/getVipLists'))
+  const packages = page.waitForRequest(isAction('tuser/getVipLists'))
   await push(page, '/vipPurchase')
   await pageOf(page, 'vipPurchase').waitFor()
   assert.equal((await packages).headers()['token'], token)
 
   await page.reload()
   await reachMain(page)
-  const again = page.waitForRequest((r) => r.url().endsWith('/tuser/getVipLists'))
+  const again = page.waitForRequest(isAction('tuser/getVipLists'))
   await push(page, '/vipPurchase')
   await pageOf(page, 'vipPurchase').waitFor()
   assert.equal((await again).headers()['token'], token)
@@ -132,8 +109,7 @@ test('log in with the fixture account: main screen, the token on later requests,
 test('"记住账号密码" refills the page after a log-out, with the password stored only enciphered', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  await page.goto(appUrl)
-  await reachMain(page)
+  await openApp(page)
 
   let login = await openLogin(page)
   // A phone name first: the remembered name then opens its own tab.

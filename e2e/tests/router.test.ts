@@ -1,26 +1,13 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
+import { navigate, openApp, pageOf, reachMain } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
 
-// The app's page stack, reached the way Vue exposes a mounted app; the start page offers no way on yet.
-async function navigate(page: Page, op: 'go' | 'push', location: string): Promise<void> {
-  await page.evaluate(
-    async ([op, location]) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
-      const stack = app.config.globalProperties.$pageStack
-      void stack[op](location)
-      await stack.whenIdle()
-    },
-    [op, location] as const,
-  )
-}
-
-const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search
 
 // Records, in order, every page the stack mounts, from the first one on.
@@ -37,23 +24,6 @@ const recordPages = `
 `
 const pagesSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pagesSeen: string[] }).__pagesSeen)
-
-/** Opens the app at `at` and waits for the start page to hand over to the main screen. */
-async function openApp(page: Page, at = '/'): Promise<void> {
-  await page.goto(new URL(at, appUrl).href)
-  await reachMain(page)
-}
-
-async function reachMain(page: Page): Promise<void> {
-  const main = pageOf(page, 'main')
-  const skip = page.getByText('跳过', { exact: true })
-  const deadline = Date.now() + 20_000
-  while (!(await main.isVisible())) {
-    if (Date.now() > deadline) throw new Error('the start page never led to the main screen')
-    if (await skip.isVisible()) await skip.click().catch(() => {})
-    await page.waitForTimeout(100)
-  }
-}
 
 test('browser back pops the top page; the page under it kept its scroll position and state', async () => {
   const context = await phoneContext(browser)
@@ -91,7 +61,7 @@ test('a load or a reload at a deep address starts at the start page', async () =
   const context = await phoneContext(browser)
   await context.addInitScript({ content: recordPages })
   const page = await context.newPage()
-  await openApp(page, '/main/detail?id=5')
+  await openApp(page, new URL('/main/detail?id=5', appUrl).href)
   assert.deepEqual((await pagesSeen(page)).slice(0, 2), ['guide /', 'main /main'])
 
   await navigate(page, 'push', '/main/search')

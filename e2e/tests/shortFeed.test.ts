@@ -1,27 +1,19 @@
 // The short-video tab against the dev backend: first clip, swipe to the next, tab changes, like and collect.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import type { Browser, Page } from 'playwright-core'
+import { logIn, openApp, toastGone } from '../app.ts'
+import { callAction, isAction } from '../backend.ts'
+import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { touchDrag } from '../touch.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
 
-const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
-const isAction = (action: string) => (r: Request) => r.url().endsWith(`/addons/kavro/app.php/${action}`)
 const item = (page: Page, i: number) => page.getByTestId(`short-item-${i}`)
-
-async function reachMain(page: Page): Promise<void> {
-  const main = pageOf(page, 'main')
-  const skip = page.getByText('跳过', { exact: true })
-  const deadline = Date.now() + 20_000
-  while (!(await main.isVisible())) {
-    if (Date.now() > deadline) throw new Error('the start page never led to the main screen')
-    if (await skip.isVisible()) await skip.click().catch(() => {})
-    await page.waitForTimeout(100)
-  }
-}
+const post = (action: string, body: Record<string, unknown>, token: string) =>
+  callAction(apiBases[0], action, body, token)
 
 async function tab(page: Page, label: string): Promise<void> {
   await page.getByTestId('bottom-bar').getByText(label, { exact: true }).click()
@@ -47,35 +39,9 @@ async function waitPlaying(page: Page, i: number): Promise<void> {
 }
 
 async function openFeed(page: Page): Promise<void> {
-  await page.goto(appUrl)
-  await reachMain(page)
+  await openApp(page)
   await tab(page, '短剧')
   await page.getByTestId('short-video-view').waitFor()
-}
-
-/** A vertical touch drag through the DevTools protocol (real touch events). */
-async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromY + ((toY - fromY) * i) / 10),
-    })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-async function post(action: string, body: Record<string, unknown>, token: string) {
-  const r = await fetch(`${apiBases[0]}/addons/kavro/app.php/${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Token: token },
-    body: JSON.stringify(body),
-  })
-  return (await r.json()) as { code: number; data: any }
 }
 
 test('the tab plays the first clip, and a swipe up plays the next one', async () => {
@@ -91,7 +57,7 @@ test('the tab plays the first clip, and a swipe up plays the next one', async ()
   assert.ok(next && next.paused && next.ready >= 2, `neighbour not ready: ${JSON.stringify(next)}`)
   await screenshot(page, 'short-first-clip')
 
-  await touchDrag(page, 195, 600, 200)
+  await touchDrag(page, 195, 600, 200, 10)
   await page.locator('[data-testid="vertical-pager"][data-page="1"]').waitFor()
   await waitPlaying(page, 1)
   assert.equal((await videoState(page, 0))?.paused, true)
@@ -168,22 +134,9 @@ test('a guest is offered the log-in for like and collect', async () => {
 test('a like and a collect of a logged-in user reach the dev backend', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  await page.goto(appUrl)
-  await reachMain(page)
-  await page.evaluate(async () => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
-    const stack = app.config.globalProperties.$pageStack
-    void stack.push('/login')
-    await stack.whenIdle()
-  })
-  const login = pageOf(page, 'login')
-  await login.getByPlaceholder('请输入邮箱/账号').fill('user@velumo.dev')
-  await login.getByPlaceholder('请输入密码').fill('velumo123')
-  const answer = page.waitForResponse((r) => isAction('tuser/login')(r.request()))
-  await login.getByRole('button', { name: '登录' }).click()
-  const token = ((await (await answer).json()) as { data: { token: string } }).data.token
-  await pageOf(page, 'main').waitFor()
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+  await openApp(page)
+  const token = await logIn(page)
+  await toastGone(page)
   await tab(page, '短剧')
   await waitPlaying(page, 0)
 

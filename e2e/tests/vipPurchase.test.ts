@@ -2,63 +2,28 @@
 // new browsing context, the profile reload right after the hand-over, and the order paid there.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import type { Browser, Page } from 'playwright-core'
+import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
+import { callAction, isAction } from '../backend.ts'
+import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
 
-const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
-const isAction = (action: string) => (r: Request) => r.url().endsWith(`/addons/kavro/app.php/${action}`)
-
-/** Pushes a location on the app's page stack, as the router exposes it to Vue. */
-async function push(page: Page, location: string): Promise<void> {
-  await page.evaluate(async (location) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
-    const stack = app.config.globalProperties.$pageStack
-    void stack.push(location)
-    await stack.whenIdle()
-  }, location)
-}
-
-async function reachMain(page: Page): Promise<void> {
-  const main = pageOf(page, 'main')
-  const skip = page.getByText('跳过', { exact: true })
-  const deadline = Date.now() + 20_000
-  while (!(await main.isVisible())) {
-    if (Date.now() > deadline) throw new Error('the start page never led to the main screen')
-    if (await skip.isVisible()) await skip.click().catch(() => {})
-    await page.waitForTimeout(100)
-  }
-}
-
 /** Logs the non-member fixture account in through the log-in page; gives its token. */
-async function logIn(page: Page): Promise<string> {
-  await page.goto(appUrl)
-  await reachMain(page)
-  await push(page, '/login')
-  const login = pageOf(page, 'login')
-  await login.getByPlaceholder('请输入邮箱/账号').fill('user@velumo.dev')
-  await login.getByPlaceholder('请输入密码').fill('velumo123')
-  const answer = page.waitForResponse((r) => isAction('tuser/login')(r.request()))
-  await login.getByRole('button', { name: '登录' }).click()
-  const token = ((await (await answer).json()) as { data: { token: string } }).data.token
-  await pageOf(page, 'main').waitFor()
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+async function logInUser(page: Page): Promise<string> {
+  await openApp(page)
+  const token = await logIn(page)
+  await toastGone(page)
   return token
 }
 
 /** The user's newest orders, as the backend records them. */
 async function orders(token: string) {
-  const answer = await fetch(`${apiBases[0]}/addons/kavro/app.php/tuser/gopay_orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Token: token },
-    body: JSON.stringify({ UserId: '', device_id: '', Page: 1, Limit: 50 }),
-  })
-  const body = (await answer.json()) as {
+  const body = await callAction<{
     data: { list: { orderCode: string; orderStatus: number; orderPrice: string }[] }
-  }
+  }>(apiBases[0], 'tuser/gopay_orders', { UserId: '', device_id: '', Page: 1, Limit: 50 }, token)
   return body.data.list
 }
 
@@ -72,7 +37,7 @@ async function openPurchase(page: Page) {
 test('buy a package: the payment page opens in a new page, the profile is asked right after, paying records the order', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  const token = await logIn(page)
+  const token = await logInUser(page)
   const seen: string[] = []
   page.on('request', (r) => {
     for (const action of ['tuser/gopay_upgrade', 'tuser/self']) if (isAction(action)(r)) seen.push(action)
@@ -126,7 +91,7 @@ test('buy a package: the payment page opens in a new page, the profile is asked 
 test('an address no browser opens: the order dialog with the address to copy, and the profile reload', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  await logIn(page)
+  await logInUser(page)
   await page.route('**/tuser/gopay_upgrade', (route) =>
     route.fulfill({
       contentType: 'application/json',

@@ -1,0 +1,68 @@
+// Drives the app in a page as tests and benchmarks need it: its pages and page stack, the start page, log-in.
+import type { Locator, Page } from 'playwright-core'
+import { isAction } from './backend.ts'
+import { appUrl } from './browser.ts'
+import { USER, type Account } from './fixtures.ts'
+
+export const pageOf = (page: Page, route: string): Locator =>
+  page.locator(`section.page-stack__page[data-route="${route}"]`)
+
+/** The title cards of the home feed. */
+export const homeCards = (page: Page): Locator => pageOf(page, 'main').locator('[data-testid^="video-item"]')
+
+/** Calls the app's page stack, reached the way Vue exposes a mounted app, and waits until it settles. */
+export async function navigate(page: Page, op: 'go' | 'push', location: string): Promise<void> {
+  await page.evaluate(
+    async ([op, location]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+      const stack = app.config.globalProperties.$pageStack
+      void stack[op](location)
+      await stack.whenIdle()
+    },
+    [op, location] as const,
+  )
+}
+
+export const push = (page: Page, location: string): Promise<void> => navigate(page, 'push', location)
+
+/** The start page leads on by itself; "跳过" only hurries it. Waits until `ready`, or throws `failure`. */
+export async function skipStartUntil(
+  page: Page,
+  ready: () => Promise<boolean>,
+  failure: string,
+  ms = 20_000,
+): Promise<void> {
+  const skip = page.getByText('跳过', { exact: true })
+  const deadline = Date.now() + ms
+  while (!(await ready())) {
+    if (Date.now() > deadline) throw new Error(failure)
+    if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {})
+    await page.waitForTimeout(100)
+  }
+}
+
+export const reachMain = (page: Page): Promise<void> =>
+  skipStartUntil(page, () => pageOf(page, 'main').isVisible(), 'the start page never led to the main screen')
+
+/** Loads the app at `url` and waits for the main screen. */
+export async function openApp(page: Page, url = appUrl): Promise<void> {
+  await page.goto(url)
+  await reachMain(page)
+}
+
+/** Logs `account` in through the log-in page; gives its token once the main screen is back alone. */
+export async function logIn(page: Page, account: Account = USER): Promise<string> {
+  await push(page, '/login')
+  const login = pageOf(page, 'login')
+  await login.getByPlaceholder('请输入邮箱/账号').fill(account.name)
+  await login.getByPlaceholder('请输入密码').fill(account.password)
+  const answer = page.waitForResponse(isAction('tuser/login'))
+  await login.getByRole('button', { name: '登录' }).click()
+  const token = ((await (await answer).json()) as { data: { token: string } }).data.token
+  await login.waitFor({ state: 'detached' })
+  await pageOf(page, 'main').waitFor()
+  return token
+}
+
+export const toastGone = (page: Page): Promise<void> =>
+  page.locator('.van-toast').first().waitFor({ state: 'hidden' })

@@ -1,0 +1,23 @@
+// The dev backend's app actions: matching the app's requests to them, and calling them directly.
+const actionPath = (action: string) => `/addons/kavro/app.php/${action}`
+
+/** Matches a request or response of the app to `action`, e.g. "tuser/login". */
+export const isAction =
+  (action: string) =>
+  (r: { url(): string }): boolean =>
+    r.url().endsWith(actionPath(action))
+
+/** POSTs `body` to `action` at `base`, as the user of `token` when given; gives the parsed answer. */
+export async function callAction<T = { code: number; data: any }>(
+  base: string,
+  action: string,
+  body: Record<string, unknown>,
+  token?: string,
+): Promise<T> {
+  const r = await fetch(`${base}${actionPath(action)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Token: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await r.json()) as T
+}

@@ -1,0 +1,25 @@
+// The dev backend's fixture accounts and catalogue titles that tests and benchmarks pick from.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { root } from './stack.ts'
+
+export interface Account {
+  name: string
+  password: string
+}
+
+/** No membership. */
+export const USER: Account = { name: 'user@velumo.dev', password: 'velumo123' }
+/** A member sees no pre-roll. */
+export const MEMBER: Account = { name: 'vip_velumo', password: 'velumo123' }
+
+export interface Title {
+  vod_id: number
+  type_id: number
+  episodes: number
+  vod_name: string
+}
+
+export const titles: Title[] = JSON.parse(
+  readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
+).titles

@@ -1,39 +1,29 @@
 // Report, not a test: tap on a title card → first presented video frame, ours against a bare hls.js page.
 // Run: node --import tsx bench/detail-start.ts [--samples 20]
-import { createServer, type Server } from 'node:http'
-import { readFileSync, rmSync } from 'node:fs'
-import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from '../e2e/browser.ts'
-import { freePort } from '../e2e/ports.ts'
-import { root, startStack } from '../e2e/stack.ts'
+import { homeCards, logIn, skipStartUntil } from '../e2e/app.ts'
+import { callAction } from '../e2e/backend.ts'
+import { phoneContext } from '../e2e/browser.ts'
+import { MEMBER, titles } from '../e2e/fixtures.ts'
+import { serveBare } from './bare.ts'
+import { watchFrames } from './frames.ts'
+import { runBench } from './harness.ts'
+import { stats } from './stats.ts'
 
 const argIndex = process.argv.indexOf('--samples')
 const SAMPLES = argIndex > 0 ? Number(process.argv[argIndex + 1]) : 20
 let TITLE_ID = process.env.BENCH_TITLE_ID ?? ''
 const FRAME_TIMEOUT_MS = 30_000
 
-// A member sees no pre-roll.
-const MEMBER = { name: 'vip_velumo', password: 'velumo123' }
-
 // Marks the first pointer-down and the first frame any <video> presents after it.
 const PROBE = `
-  globalThis.__name = (f) => f;
   window.__bench = { tap: 0, frame: 0 };
   addEventListener('pointerdown', () => { if (!__bench.tap) __bench.tap = performance.now() }, true);
-  const hooked = new WeakSet();
-  const hook = (video) => {
-    if (hooked.has(video) || !video.requestVideoFrameCallback) return;
-    hooked.add(video);
-    const onFrame = (now) => {
-      if (__bench.tap && !__bench.frame && now >= __bench.tap) __bench.frame = now;
-      else if (video.isConnected) video.requestVideoFrameCallback(onFrame);
-    };
-    video.requestVideoFrameCallback(onFrame);
-  };
-  new MutationObserver(() => document.querySelectorAll('video').forEach(hook))
-    .observe(document, { subtree: true, childList: true });
-`
+${watchFrames(`(video, now) => {
+    if (!__bench.tap || __bench.frame || now < __bench.tap) return video.isConnected;
+    __bench.frame = now;
+    return false;
+  }`)}`
 
 const bareHtml = (src: string) => `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><script src="/hls.js"></script></head>
@@ -50,29 +40,14 @@ document.getElementById('go').addEventListener('click', () => {
 });
 </script></body></html>`
 
-function serveBare(src: string, port: number): Promise<Server> {
-  const hlsJs = readFileSync(path.join(root, 'node_modules', 'hls.js', 'dist', 'hls.min.js'))
-  const server = createServer((req, res) => {
-    if (req.url === '/hls.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'max-age=3600' })
-      res.end(hlsJs)
-      return
-    }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-    res.end(bareHtml(src))
-  })
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
-}
-
 let titleName = ''
 
 async function episodeAddress(apiBase: string): Promise<string> {
-  const r = await fetch(`${apiBase}/addons/kavro/app.php/tindex/page_player`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ id: TITLE_ID }),
-  })
-  const answer = (await r.json()) as { data?: { vod_play_url?: string; vod_name?: string } }
+  const answer = await callAction<{ data?: { vod_play_url?: string; vod_name?: string } }>(
+    apiBase,
+    'tindex/page_player',
+    { id: TITLE_ID },
+  )
   titleName = answer.data?.vod_name ?? ''
   const first = (answer.data?.vod_play_url ?? '').split('#')[0]
   const address = first.slice(first.lastIndexOf('$') + 1).trim()
@@ -80,7 +55,7 @@ async function episodeAddress(apiBase: string): Promise<string> {
   return address
 }
 
-async function memberContext(browser: Browser): Promise<BrowserContext> {
+async function probedContext(browser: Browser): Promise<BrowserContext> {
   const context = await phoneContext(browser)
   await context.addInitScript({ content: PROBE })
   return context
@@ -111,42 +86,20 @@ async function tapToFrame(page: Page, tap: () => Promise<void>): Promise<number>
 // --- ours ---
 
 // Home-feed cards carry no id; the title's name picks its card.
-const pageOf = (page: Page, route: string) => page.locator(`section.page-stack__page[data-route="${route}"]`)
-const card = (page: Page) =>
-  pageOf(page, 'main').locator('[data-testid^="video-item"]').filter({ hasText: titleName }).first()
-
-async function logIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
-    const stack = app.config.globalProperties.$pageStack
-    void stack.push('/login')
-    await stack.whenIdle()
-  })
-  const login = pageOf(page, 'login')
-  await login.getByPlaceholder('请输入邮箱/账号').fill(MEMBER.name)
-  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
-  await login.getByRole('button', { name: '登录' }).click()
-  await login.waitFor({ state: 'detached' })
-}
+const card = (page: Page) => homeCards(page).filter({ hasText: titleName }).first()
 
 async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl)
-  const skip = page.getByText('跳过', { exact: true })
-  const deadline = Date.now() + 30_000
-  while (
-    !(await card(page)
+  const shown = () =>
+    card(page)
       .isVisible()
-      .catch(() => false))
-  ) {
-    if (Date.now() > deadline) throw new Error(`no card for title ${TITLE_ID} on the home feed`)
-    if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {})
-    await page.waitForTimeout(100)
-  }
-  await logIn(page)
+      .catch(() => false)
+  await skipStartUntil(page, shown, `no card for title ${TITLE_ID} on the home feed`, 30_000)
+  await logIn(page, MEMBER)
 }
 
 async function oursCold(browser: Browser, appUrl: string): Promise<number> {
-  const context = await memberContext(browser)
+  const context = await probedContext(browser)
   try {
     const page = await context.newPage()
     await openHome(page, appUrl)
@@ -158,7 +111,7 @@ async function oursCold(browser: Browser, appUrl: string): Promise<number> {
 }
 
 async function oursWarm(browser: Browser, appUrl: string, samples: number): Promise<number[]> {
-  const context = await memberContext(browser)
+  const context = await probedContext(browser)
   const page = await context.newPage()
   await openHome(page, appUrl)
   const times: number[] = []
@@ -179,8 +132,7 @@ async function oursWarm(browser: Browser, appUrl: string, samples: number): Prom
 // --- bare page ---
 
 async function bareCold(browser: Browser, bareUrl: string): Promise<number> {
-  const context = await phoneContext(browser)
-  await context.addInitScript({ content: PROBE })
+  const context = await probedContext(browser)
   try {
     const page = await context.newPage()
     await page.goto(bareUrl)
@@ -191,8 +143,7 @@ async function bareCold(browser: Browser, bareUrl: string): Promise<number> {
 }
 
 async function bareWarm(browser: Browser, bareUrl: string, samples: number): Promise<number[]> {
-  const context = await phoneContext(browser)
-  await context.addInitScript({ content: PROBE })
+  const context = await probedContext(browser)
   const page = await context.newPage()
   const times: number[] = []
   try {
@@ -209,78 +160,44 @@ async function bareWarm(browser: Browser, bareUrl: string, samples: number): Pro
 
 // --- report ---
 
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))
-  return sorted[i]
-}
-
-function stats(times: number[]) {
-  const sorted = [...times].sort((a, b) => a - b)
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) }
-}
-
 async function repeat(n: number, run: () => Promise<number>): Promise<number[]> {
   const times: number[] = []
   for (let i = 0; i < n; i++) times.push(await run())
   return times
 }
 
-interface Title {
-  vod_id: number
-  type_id: number
-  episodes: number
-  vod_name: string
-}
-
 /** A long-form title (no short drama, not member-only) whose card the home feed shows first. */
 async function pickTitle(browser: Browser, appUrl: string): Promise<void> {
-  const titles: Title[] = JSON.parse(
-    readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
-  ).titles
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await page.goto(appUrl)
-    const cards = pageOf(page, 'main').locator('[data-testid^="video-item"]')
-    const deadline = Date.now() + 30_000
-    while (Date.now() < deadline) {
-      const texts = await cards.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+    const found = async () => {
+      const texts = await homeCards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
       const title = titles.find(
         (t) => t.type_id !== 3 && t.type_id !== 29 && texts.some((text) => text.includes(t.vod_name)),
       )
-      if (title) {
-        TITLE_ID = String(title.vod_id)
-        return
-      }
-      await page
-        .getByText('跳过', { exact: true })
-        .click({ timeout: 200 })
-        .catch(() => {})
-      await page.waitForTimeout(200)
+      if (title) TITLE_ID = String(title.vod_id)
+      return !!title
     }
-    throw new Error('no long-form title on the home feed')
+    await skipStartUntil(page, found, 'no long-form title on the home feed', 30_000)
   } finally {
     await context.close()
   }
 }
 
-const outDir = path.join(root, 'bench', '.out', `detail-start-${process.pid}`)
-const stack = await startStack({ outDir })
-let bare: Server | undefined
-let browser: Browser | undefined
-try {
-  browser = await launchBrowser()
+await runBench('detail-start', async ({ stack, browser, atEnd }) => {
   if (TITLE_ID === '') await pickTitle(browser, stack.appUrl)
   const src = await episodeAddress(stack.apiBases[0])
-  const barePort = await freePort()
-  bare = await serveBare(src, barePort)
-  const bareUrl = `http://127.0.0.1:${barePort}/`
+  const bare = await serveBare(bareHtml(src))
+  atEnd(bare.close)
+  const bareUrl = bare.url
 
   const rows = [
     {
       name: 'cold',
-      ours: await repeat(SAMPLES, () => oursCold(browser!, stack.appUrl)),
-      bare: await repeat(SAMPLES, () => bareCold(browser!, bareUrl)),
+      ours: await repeat(SAMPLES, () => oursCold(browser, stack.appUrl)),
+      bare: await repeat(SAMPLES, () => bareCold(browser, bareUrl)),
     },
     {
       name: 'warm',
@@ -301,9 +218,4 @@ try {
     )
   }
   console.log('target: median ratio at most 2.0 (aim 1.5)\n')
-} finally {
-  await browser?.close()
-  bare?.close()
-  stack.stop()
-  rmSync(outDir, { recursive: true, force: true })
-}
+})

@@ -2,13 +2,15 @@
 // that clip's picture was already painted when the finger lifted, and the JS heap after 10 and 30 swipes;
 // ours against a bare page (three <video> elements with hls.js, neighbours preloaded) on the same media.
 // Run: node --import tsx bench/short-feed.ts [--swipes 30] [--dwell 1000]
-import { createServer, type Server } from 'node:http'
-import { readFileSync, rmSync } from 'node:fs'
-import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from '../e2e/browser.ts'
-import { freePort } from '../e2e/ports.ts'
-import { root, startStack } from '../e2e/stack.ts'
+import { openApp } from '../e2e/app.ts'
+import { callAction } from '../e2e/backend.ts'
+import { phoneContext } from '../e2e/browser.ts'
+import { touchDrag } from '../e2e/touch.ts'
+import { serveBare } from './bare.ts'
+import { watchFrames } from './frames.ts'
+import { runBench } from './harness.ts'
+import { stats } from './stats.ts'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name)
@@ -22,21 +24,12 @@ const FRAME_TIMEOUT_MS = 15_000
 // Marks the finger lift and, per <video>, the first frame it presents after it; at the lift it records
 // whether the target page already shows a presented picture (no cover, no spinner, no empty video).
 const PROBE = `
-  globalThis.__name = (f) => f;
   window.__bench = { end: 0, targetSel: '', painted: null };
-  const hooked = new WeakSet();
-  const hook = (video) => {
-    if (hooked.has(video) || !video.requestVideoFrameCallback) return;
-    hooked.add(video);
-    const onFrame = (now) => {
-      video.__presented = true;
-      if (__bench.end && now >= __bench.end && !video.__after) video.__after = now;
-      video.requestVideoFrameCallback(onFrame);
-    };
-    video.requestVideoFrameCallback(onFrame);
-  };
-  new MutationObserver(() => document.querySelectorAll('video').forEach(hook))
-    .observe(document, { subtree: true, childList: true });
+${watchFrames(`(video, now) => {
+    video.__presented = true;
+    if (__bench.end && now >= __bench.end && !video.__after) video.__after = now;
+    return true;
+  }`)}
   addEventListener('touchend', () => {
     __bench.end = performance.now();
     const box = document.querySelector(__bench.targetSel);
@@ -51,21 +44,6 @@ interface Side {
   /** Selector of the page box of item i. */
   box(i: number): string
   open(page: Page): Promise<void>
-}
-
-async function touchSwipe(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (y: number) => [{ x: 195, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromY + ((toY - fromY) * i) / 8),
-    })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function heapMb(page: Page): Promise<number> {
@@ -114,8 +92,8 @@ async function measure(browser: Browser, side: Side, count: number): Promise<Run
           .querySelectorAll('video')
           .forEach((v) => ((v as unknown as { __after?: number }).__after = 0))
       }, side.box(target))
-      if (target > at) await touchSwipe(page, 620, 220)
-      else await touchSwipe(page, 220, 620)
+      if (target > at) await touchDrag(page, 195, 620, 220, 8)
+      else await touchDrag(page, 195, 220, 620, 8)
       at = target
       const handle = await page.waitForFunction(
         (sel) => {
@@ -149,16 +127,8 @@ function oursSide(appUrl: string): Side {
     name: 'ours',
     box: (i) => `[data-testid="short-item-${i}"]`,
     async open(page) {
-      await page.goto(appUrl)
-      const skip = page.getByText('跳过', { exact: true })
-      const tab = page.getByTestId('bottom-bar').getByText('短剧', { exact: true })
-      const deadline = Date.now() + 20_000
-      while (!(await tab.isVisible().catch(() => false))) {
-        if (Date.now() > deadline) throw new Error('no main screen')
-        if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {})
-        await page.waitForTimeout(100)
-      }
-      await tab.click()
+      await openApp(page, appUrl)
+      await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
       await page.waitForFunction(() => {
         const video = document.querySelector<HTMLVideoElement>('[data-testid="short-item-0"] video')
         return !!video && !video.paused && video.currentTime > 0.2
@@ -225,20 +195,6 @@ addEventListener('touchend', () => {
 show(0); layout(0);
 </script></body></html>`
 
-function serveBare(sources: string[], port: number): Promise<Server> {
-  const hlsJs = readFileSync(path.join(root, 'node_modules', 'hls.js', 'dist', 'hls.min.js'))
-  const server = createServer((req, res) => {
-    if (req.url === '/hls.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'max-age=3600' })
-      res.end(hlsJs)
-      return
-    }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-    res.end(bareHtml(sources))
-  })
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
-}
-
 function bareSide(url: string): Side {
   return {
     name: 'bare',
@@ -257,14 +213,12 @@ function bareSide(url: string): Side {
 async function feedSources(apiBase: string): Promise<string[]> {
   const sources: string[] = []
   for (let page = 1; page < 20; page++) {
-    const r = await fetch(`${apiBase}/addons/kavro/app.php/tindex/short_vod_lists`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ Limit: 10, Page: page }),
-    })
-    const list =
-      ((await r.json()) as { data?: { vods?: { list?: { vod_play_url?: string }[] } } }).data?.vods?.list ??
-      []
+    const answer = await callAction<{ data?: { vods?: { list?: { vod_play_url?: string }[] } } }>(
+      apiBase,
+      'tindex/short_vod_lists',
+      { Limit: 10, Page: page },
+    )
+    const list = answer.data?.vods?.list ?? []
     if (list.length === 0) break
     for (const item of list) sources.push((item.vod_play_url ?? '').split('$')[1] ?? item.vod_play_url ?? '')
   }
@@ -273,27 +227,12 @@ async function feedSources(apiBase: string): Promise<string[]> {
 
 // --- report ---
 
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))
-  return sorted[i]
-}
-
-function stats(times: number[]) {
-  const sorted = [...times].sort((a, b) => a - b)
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) }
-}
-
-const outDir = path.join(root, 'bench', '.out', `short-feed-${process.pid}`)
-const stack = await startStack({ outDir })
-let server: Server | undefined
-let browser: Browser | undefined
-try {
+await runBench('short-feed', async ({ stack, browser, atEnd }) => {
   const sources = await feedSources(stack.apiBases[0])
-  const barePort = await freePort()
-  server = await serveBare(sources, barePort)
-  browser = await launchBrowser()
+  const bareServer = await serveBare(bareHtml(sources))
+  atEnd(bareServer.close)
   const ours = await measure(browser, oursSide(stack.appUrl), sources.length)
-  const bare = await measure(browser, bareSide(`http://127.0.0.1:${barePort}/`), sources.length)
+  const bare = await measure(browser, bareSide(bareServer.url), sources.length)
   const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`
   const o = stats(ours.times)
   const b = stats(bare.times)
@@ -318,9 +257,4 @@ try {
   console.log(
     'targets: p95 ratio at most 1.2; painted at swipe end in 30 of 30; heap after 30 at most 1.3 × after 10\n',
   )
-} finally {
-  await browser?.close()
-  server?.close()
-  stack.stop()
-  rmSync(outDir, { recursive: true, force: true })
-}
+})

@@ -50,7 +50,7 @@ export async function openApp(page: Page, url = appUrl): Promise<void> {
   await reachMain(page)
 }
 
-/** Logs `account` in through the log-in page; gives its token once the main screen is back alone. */
+/** Logs `account` in through the log-in page; gives its token once that page has closed on the main screen. */
 export async function logIn(page: Page, account: Account = USER): Promise<string> {
   await push(page, '/login')
   const login = pageOf(page, 'login')

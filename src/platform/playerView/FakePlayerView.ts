@@ -27,6 +27,7 @@ export class FakePlayerView implements PlayerView {
   private readonly eventListeners: PlayerEventListener[] = []
   private readonly valueListeners: (() => void)[] = []
   private _value: VideoValue
+  private buffering = false
 
   constructor(
     readonly settings: PlayerSettings,
@@ -84,6 +85,8 @@ export class FakePlayerView implements PlayerView {
   }
 
   emit(type: PlayerEventType, parameters?: Record<string, unknown>): void {
+    if (type === 'bufferingStart') this.buffering = true
+    if (type === 'bufferingEnd') this.buffering = false
     const event: PlayerEvent = { type, parameters }
     for (const listener of [...this.eventListeners]) listener(event)
   }
@@ -146,6 +149,8 @@ export class FakePlayerView implements PlayerView {
     // The address takes effect at once, as assigning a media element's source does.
     this.source = source
     this.setValue({ isPlaying: false, initialized: false, position: 0, duration: undefined, size: undefined })
+    // As the real view: a wait of the old source ends with it.
+    if (this.buffering) this.emit('bufferingEnd')
     if (this.held.has('setup')) await new Promise<void>((resolve) => this.pending.setup.push(resolve))
     if (this.setupError) throw this.setupError
   }

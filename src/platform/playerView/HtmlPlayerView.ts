@@ -163,7 +163,8 @@ export class HtmlPlayerView implements PlayerView {
     this.teardownEngine()
     this.source = source
     this.initialized = false
-    this.buffering = false
+    // Listeners hold their own buffering flag: a dropped wait must be ended aloud, or they wait forever.
+    this.endBuffering()
     this.failed = false
     const el = this.element
     const url = source.url
@@ -348,7 +349,8 @@ export class HtmlPlayerView implements PlayerView {
     })
     on('timeupdate', () => this.emit('progress', { progress: this.element.currentTime * 1000 }))
     on('waiting', () => {
-      if (this.buffering) return
+      // A play queued before the failure still reports its wait; a failed source loads nothing more.
+      if (this.buffering || this.failed) return
       this.buffering = true
       this.emit('bufferingStart')
     })

@@ -311,6 +311,22 @@ describe('loads after the start', () => {
     expect(h.view.playing).toBe(true)
   })
 
+  it('the buffering indicator follows the view; a wait of the empty start ends with the episodes', async () => {
+    const h = setup({ episodes: [], url: '' })
+    await started(h)
+    // The play of the empty start waits for data that never comes.
+    h.view.emit('bufferingStart')
+    expect(h.ctl.layers().buffering).toBe(true)
+    h.ctl.update({ ...h.params, episodes })
+    await flush()
+    expect(h.view.playing).toBe(true)
+    expect(h.ctl.layers().buffering).toBe(false)
+    h.view.emit('bufferingStart')
+    expect(h.ctl.layers().buffering).toBe(true)
+    h.view.emit('bufferingEnd')
+    expect(h.ctl.layers().buffering).toBe(false)
+  })
+
   it('a changed address without episodes loads it; the same or an empty one does not', async () => {
     const h = setup({ episodes: [], url: 'https://v/a.mp4' })
     await started(h)

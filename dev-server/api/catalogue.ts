@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { defineHandlers } from '../handlers.ts'
 import { fail, ok, type DevState, type HandlerContext } from '../types.ts'
-import { authed, userOf, type User } from './accountStore.ts'
+import { accounts, authed, isMember, userOf, type User } from './accountStore.ts'
 
 // ---- fixtures ----
 
@@ -133,20 +133,38 @@ const pageOf = <T>(items: T[], page: number, limit: number): T[] => items.slice(
 
 const known = (ids: number[]): Title[] => ids.map((id) => titleById.get(id)).filter((t): t is Title => !!t)
 
-function mediaUrl(base: string, t: Title, episode: number): string {
-  const shapes = t.media === 'port' ? ['port1', 'port2', 'port3'] : ['land1', 'land2']
-  return `${base}/media/hls/${shapes[episode % shapes.length]}/master.m3u8`
+const MEMBER_ONLY_TYPE = 29
+/** What a non-member gets of a member-only title: the short stream, for every episode. */
+const PREVIEW_MEDIA = 'land2'
+
+function mediaShapes(t: Title): string[] {
+  if (t.media === 'port') return ['port1', 'port2', 'port3']
+  // Member-only titles never play the preview stream in full, so the two can be told apart.
+  return t.type_id === MEMBER_ONLY_TYPE ? ['land1'] : ['land1', PREVIEW_MEDIA]
 }
 
+/** The stream of the n-th episode (or of the n-th feed item). */
+function mediaUrl(base: string, t: Title, n: number): string {
+  const shapes = mediaShapes(t)
+  return `${base}/media/hls/${shapes[n % shapes.length]}/master.m3u8`
+}
+
+/** Whether the viewer may play the title in full; otherwise every address leads to the preview. */
+const playsInFull = (t: Title, viewer: Viewer) => t.type_id !== MEMBER_ONLY_TYPE || viewer.member
+
 /** Episodes separated by "#", each title and address by "$". */
-function playUrl(base: string, t: Title): string {
-  if (t.episodes <= 1) return `正片$${mediaUrl(base, t, 0)}`
+function playUrl(base: string, t: Title, viewer: Viewer): string {
+  const full = playsInFull(t, viewer)
+  const url = (i: number) => (full ? mediaUrl(base, t, i) : `${base}/media/hls/${PREVIEW_MEDIA}/master.m3u8`)
+  if (t.episodes <= 1) return `正片$${url(0)}`
   const pad = t.episodes >= 10 ? 2 : 1
-  return Array.from({ length: t.episodes }, (_, i) => `第${String(i + 1).padStart(pad, '0')}集$${mediaUrl(base, t, i)}`).join('#')
+  return Array.from({ length: t.episodes }, (_, i) => `第${String(i + 1).padStart(pad, '0')}集$${url(i)}`).join('#')
 }
 
 interface Viewer {
   user: User | undefined
+  /** Judged by the token's user, never by anything the body claims. */
+  member: boolean
   collected: Set<number>
   reserved: Set<number>
   digged: Set<number>
@@ -180,6 +198,7 @@ function viewerOf(ctx: HandlerContext): Viewer {
   const store = catalogueStore(ctx.state)
   return {
     user,
+    member: user !== undefined && isMember(user, accounts(ctx.state)),
     collected: new Set(user?.collections.map((c) => c.vodId) ?? []),
     reserved: new Set(user?.reservations ?? []),
     digged: user ? setOf(store.digs, user.userId) : new Set(),
@@ -226,7 +245,7 @@ function titleRow(t: Title, base: string, viewer: Viewer): Record<string, unknow
       vod_points_play: '0',
       vod_is_play: true,
       vod_type_name: typeName(t.type_id),
-      vod_play_url: playUrl(base, t),
+      vod_play_url: playUrl(base, t, viewer),
       vod_jumpurl: '',
     },
     'vod_up', 'collects', marks(t, viewer), 'comments', 'vod_total', 'vod_serial', 'vod_isend',
@@ -237,12 +256,13 @@ function typeName(typeId: number): string {
   return { 1: '电影', 2: '电视剧', 3: '短剧', 4: '动漫', 5: '综艺', 29: '会员专享' }[typeId] ?? '其他'
 }
 
-function shortVideo(t: Title, base: string, viewer: Viewer): Record<string, unknown> {
+/** A feed item; `position` is its place in the whole feed, so neighbouring clips play different media. */
+function shortVideo(t: Title, base: string, viewer: Viewer, position: number): Record<string, unknown> {
   return wire(t, base, [
     'vod_id', 'group_id', 'vod_name', 'vod_class', 'vod_pic', 'vod_pic_vertical', 'vod_actor', 'type_id',
     'vod_pubdate', 'vod_remarks',
-    // The feed plays one clip: the first episode.
-    { vod_play_url: `第1集$${mediaUrl(base, t, 0)}` },
+    // The feed plays one clip of the title.
+    { vod_play_url: `第1集$${mediaUrl(base, t, position)}` },
     'collects', marks(t, viewer), 'comments',
   ])
 }
@@ -251,7 +271,7 @@ function playVod(t: Title, base: string, viewer: Viewer): Record<string, unknown
   const { collected, pre_order } = marks(t, viewer)
   return wire(t, base, [
     'vod_id', 'group_id', 'vod_name', 'vod_class', 'vod_pic', 'vod_actor', 'type_id', 'vod_pic_vertical',
-    'vod_boutique_blurb', 'vod_remarks', { vod_play_url: playUrl(base, t) }, 'collects', { collected, pre_order },
+    'vod_boutique_blurb', 'vod_remarks', { vod_play_url: playUrl(base, t, viewer) }, 'collects', { collected, pre_order },
     'comments',
   ])
 }
@@ -275,7 +295,7 @@ function videoDetail(t: Title, base: string, viewer: Viewer): Record<string, unk
     'vod_serial', 'vod_area', 'vod_lang', 'vod_year', { vod_state: t.vod_isend ? '完结' : '连载' }, 'vod_hits',
     {
       vod_douban_score: t.vod_score,
-      vod_play_url: playUrl(base, t),
+      vod_play_url: playUrl(base, t, viewer),
       collects: t.collects + (collected ? 1 : 0),
       collected,
       comments: t.comments,
@@ -287,7 +307,7 @@ function videoDetail(t: Title, base: string, viewer: Viewer): Record<string, unk
       videoPauseBanners: [],
       videoChooseBanners: [],
       vods: related.map((o) => playVod(o, base, viewer)),
-      canPlay: true,
+      canPlay: playsInFull(t, viewer),
       is_urge: viewer.urged.has(t.vod_id) ? 1 : 0,
     },
     'vod_isend',
@@ -498,7 +518,9 @@ defineHandlers({
     const viewer = viewerOf(ctx)
     const { page, limit } = paging(ctx.body)
     const feed = titles.filter((t) => t.type_id === 3)
-    return ok({ vods: { list: pageOf(feed, page, limit).map((t) => shortVideo(t, base, viewer)), total: feed.length } })
+    const first = (page - 1) * limit
+    const list = pageOf(feed, page, limit).map((t, i) => shortVideo(t, base, viewer, first + i))
+    return ok({ vods: { list, total: feed.length } })
   },
 
   'tindex/recently_public': (ctx) => ok({ recently: trailerGroups(ctx.body, baseOf(ctx.request), viewerOf(ctx)) }),

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { AdApi } from './AdApi'
 import { HomeApi } from './HomeApi'
 import { SystemApi } from './SystemApi'
+import { UserApi } from './UserApi'
 import { VideoApi } from './VideoApi'
 import { DioClient } from '@/http/DioClient'
 import { fakeEnv, type FakeEnv } from '@/http/testBackend'
@@ -23,6 +24,7 @@ let base: string
 let fake: FakeEnv
 let video: VideoApi
 let home: HomeApi
+let users: UserApi
 
 beforeAll(async () => {
   const { buildServer } = await import(/* @vite-ignore */ `${devServer}server.ts`)
@@ -36,6 +38,7 @@ beforeAll(async () => {
   const client = new DioClient({ env: fake.env })
   video = new VideoApi(client)
   home = new HomeApi(client)
+  users = new UserApi(client)
 })
 afterAll(() => app.close())
 
@@ -115,6 +118,81 @@ describe('catalogue lists read with the strict records', () => {
     await expect(video.diggVod({ vodId: 1001, mode: 1 })).rejects.toThrow()
     expect(fake.toasts).toEqual(['请重新登录'])
     fake.toasts.length = 0
+  })
+})
+
+const hls = (shape: string) => `${base}/media/hls/${shape}/master.m3u8`
+const addresses = (playUrl: string | null | undefined) => (playUrl ?? '').split('#').map((e) => e.split('$')[1])
+
+/** Runs the body with the named fixture user's token, or as a guest when none is named. */
+async function as<T>(name: string | undefined, body: () => Promise<T>): Promise<T> {
+  if (name) {
+    const data = (await users.login(name, 'velumo123')).data as { token: string }
+    fake.user = { token: data.token, userId: undefined }
+  }
+  try {
+    return await body()
+  } finally {
+    fake.user = { token: '', userId: undefined }
+  }
+}
+
+describe('member-only titles (type 29)', () => {
+  it.each([
+    ['a guest', undefined, 'land2', false],
+    ['a logged-in non-member', 'user@velumo.dev', 'land2', false],
+    ['a member', 'vip_velumo', 'land1', true],
+  ])('play for %s: %s', async (_who, name, shape, canPlay) => {
+    await as(name, async () => {
+      const single = await video.getVideo('2901')
+      expect(single?.typeId).toBe(29)
+      expect(single?.vodPlayUrl).toBe(`正片$${hls(shape)}`)
+      expect(single?.canPlay).toBe(canPlay)
+      const series = await video.getVideo('2902')
+      const episodes = addresses(series?.vodPlayUrl)
+      expect(episodes.length).toBe(24)
+      expect(new Set(episodes)).toEqual(new Set([hls(shape)]))
+      // Lists carry the same addresses as the title's own answer.
+      const row = (await home.getVideosByCategory(0))?.sections?.flatMap((s) => s.vods ?? []).find((v) => v.vodId === 2901)
+      expect(row?.vodPlayUrl).toBe(`正片$${hls(shape)}`)
+      expect(series?.vods?.find((v) => v.vodId === 2901)?.vodPlayUrl).toBe(`正片$${hls(shape)}`)
+    })
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('other titles play in full for a guest', async () => {
+    expect((await video.getVideo('1008'))?.canPlay).toBe(true)
+    expect(addresses((await video.getVideo('2002'))?.vodPlayUrl).slice(0, 2)).toEqual([hls('land1'), hls('land2')])
+  })
+})
+
+describe('episode shapes', () => {
+  it('a portrait long-form series of several episodes rotates over the portrait media', async () => {
+    const series = await video.getVideo('2025')
+    expect(series?.typeId).toBe(2)
+    expect(addresses(series?.vodPlayUrl)).toEqual(['port1', 'port2', 'port3', 'port1', 'port2', 'port3'].map(hls))
+    const row = (await home.getVideosByCategory(0))?.sections?.flatMap((s) => s.vods ?? []).find((v) => v.vodId === 2025)
+    expect(row).toBeDefined()
+  })
+
+  it('titles with one episode and with several exist', async () => {
+    expect(addresses((await video.getVideo('1001'))?.vodPlayUrl)).toHaveLength(1)
+    expect(addresses((await video.getVideo('2004'))?.vodPlayUrl)).toHaveLength(5)
+  })
+
+  it('the short-video feed holds 30 or more items whose clips rotate over port1, port2 and port3', async () => {
+    const feed = []
+    for (let page = 1; ; page++) {
+      const items = await video.getShortVideoList(page)
+      if (items.length === 0) break
+      feed.push(...items)
+    }
+    expect(feed.length).toBeGreaterThanOrEqual(30)
+    expect(new Set(feed.map((v) => v.vodId)).size).toBe(feed.length)
+    const shapes = feed.map((v) => v.vodPlayUrl?.match(/\/media\/hls\/(port\d)\/master\.m3u8$/)?.[1])
+    expect(shapes.slice(0, 6)).toEqual(['port1', 'port2', 'port3', 'port1', 'port2', 'port3'])
+    // Across page boundaries as well: no two neighbours play the same clip.
+    expect(shapes.every((s, i) => s !== undefined && (i === 0 || s !== shapes[i - 1]))).toBe(true)
   })
 })
 

@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { apiBases, appUrl, clearFaults, fault, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { touchDrag } from '../touch.ts'
 
 let browser: Browser
@@ -230,17 +230,20 @@ test('a channel whose first load failed shows the failure with a retry that reco
   await page.goto(appUrl)
   await page.getByRole('button', { name: '跳过' }).click()
   await page.getByTestId('video-item-ii').first().waitFor()
-  // The channel's two first-page requests (for its banners and for its sections) fail.
-  await fault(apiBases[0], 'tindex/home_vod_list2', '500', 2)
-  try {
-    await page.getByRole('tab', { name: '动漫' }).click()
-    const failed = page.locator('[data-channel="4"] .category-state.failed')
-    await failed.waitFor()
-    assert.doesNotMatch((await failed.textContent()) ?? '', /Error|undefined|\[object/)
-    await screenshot(page, 'home-channel-failed')
-  } finally {
-    await clearFaults(apiBases[0])
-  }
+  // The channel's two first-page requests (for its banners and for its sections) fail. The fault is
+  // this context's own: other test files share the dev backend at the same time.
+  let failures = 2
+  await context.route(`${apiBases[0]}/addons/kavro/app.php/tindex/home_vod_list2`, async (route) => {
+    if (route.request().method() !== 'POST' || failures <= 0) return route.continue()
+    failures -= 1
+    const cors = { 'access-control-allow-origin': new URL(appUrl).origin }
+    return route.fulfill({ status: 500, headers: cors, contentType: 'text/plain', body: 'dev fault 500' })
+  })
+  await page.getByRole('tab', { name: '动漫' }).click()
+  const failed = page.locator('[data-channel="4"] .category-state.failed')
+  await failed.waitFor()
+  assert.doesNotMatch((await failed.textContent()) ?? '', /Error|undefined|\[object/)
+  await screenshot(page, 'home-channel-failed')
   await page.locator('[data-channel="4"]').getByRole('button', { name: '重试' }).click()
   await page.locator('[data-channel="4"] [data-testid="video-item-ii"]').first().waitFor()
   await context.close()

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { homeCards, logIn, skipStartUntil } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { MEMBER, titles, type Title } from '../fixtures.ts'
+import { MEMBER, USER, titles, type Title } from '../fixtures.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -37,6 +37,9 @@ async function cardOf(page: Page, wanted: (t: Title) => boolean): Promise<{ card
   throw new Error('no matching title card on the home feed')
 }
 
+const PORTRAIT_SERIES = 2025
+const MEMBER_ONLY = 2901
+
 const detailPage = (page: Page, id: number) => page.locator(`[data-route="detail"] [data-title-id="${id}"]`)
 const videoOf = (page: Page, id: number) => detailPage(page, id).locator('video')
 
@@ -55,14 +58,9 @@ async function waitPlaying(video: Locator, seconds: number, timeout = 30_000): P
 
 test('a title tapped on the home feed plays the HLS fixture at the manifest ratio', async () => {
   const { context, page } = await newPage()
-  // A portrait master playlist for this run's titles, so the ratio differs from the 16:9 default.
-  await page.route('**/tindex/page_player', async (route) => {
-    const response = await route.fetch()
-    const body = await response.text()
-    await route.fulfill({ response, body: body.replace(/\/media\/hls\/land\d\//g, '/media/hls/port1/') })
-  })
   await openHome(page, true)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 1 && t.episodes === 1)
+  // The portrait series, so the ratio differs from the 16:9 default.
+  const { card, title } = await cardOf(page, (t) => t.vod_id === PORTRAIT_SERIES)
   await card.tap()
   const video = videoOf(page, title.vod_id)
   await waitPlaying(video, 1.5)
@@ -102,6 +100,7 @@ test('a non-member sees the pre-roll countdown, then the title plays', async () 
   await detail.getByTestId('detail-ad-layer').waitFor({ state: 'detached', timeout: 10_000 })
   await waitPlaying(videoOf(page, title.vod_id), 1)
   await detail.getByTestId('detail-vip-bar').waitFor()
+  assert.equal(await detail.locator('.spinner-layer--dim').count(), 0, 'no buffering ring while playing')
   await screenshot(page, 'detail-after-preroll')
   await context.close()
 })
@@ -176,4 +175,35 @@ test('a second title opened over the first is its own page; back returns to the 
   assert.ok((await currentTime(videoOf(page, title.vod_id))) >= firstTime)
   await screenshot(page, 'detail-back-to-first')
   await context.close()
+})
+
+test('a member-only title: a non-member gets the lock over the preview, a member the full stream', async () => {
+  for (const [account, expected, refused] of [
+    [USER, '/land2/master.m3u8', '/land1/'],
+    [MEMBER, '/land1/master.m3u8', '/land2/'],
+  ] as const) {
+    const { context, page } = await newPage()
+    const playlists: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('.m3u8')) playlists.push(new URL(r.url()).pathname)
+    })
+    await page.goto(appUrl)
+    await skipStartUntil(page, async () => (await homeCards(page).count()) > 0, 'no title cards', 30_000)
+    await logIn(page, account)
+    const { card } = await cardOf(page, (t) => t.vod_id === MEMBER_ONLY)
+    await card.tap()
+    await detailPage(page, MEMBER_ONLY).waitFor()
+    await page.waitForResponse((r) => r.url().includes('/media/hls/') && r.url().endsWith('master.m3u8'), {
+      timeout: 20_000,
+    })
+    assert.ok(
+      playlists.some((p) => p.endsWith(expected)),
+      `${account.name} loads ${expected}: ${playlists}`,
+    )
+    assert.ok(!playlists.some((p) => p.includes(refused)), `${account.name} never loads ${refused}`)
+    if (account === MEMBER) await waitPlaying(videoOf(page, MEMBER_ONLY), 1)
+    else await detailPage(page, MEMBER_ONLY).getByTestId('detail-vip-lock').waitFor()
+    await screenshot(page, `detail-member-only-${account === MEMBER ? 'member' : 'user'}`)
+    await context.close()
+  }
 })

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { homeCards, logIn, skipStartUntil } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { MEMBER, USER, titles, type Title } from '../fixtures.ts'
+import { MEMBER, NON_MEMBER, titles, type Title } from '../fixtures.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -179,7 +179,7 @@ test('a second title opened over the first is its own page; back returns to the 
 
 test('a member-only title: a non-member gets the lock over the preview, a member the full stream', async () => {
   for (const [account, expected, refused] of [
-    [USER, '/land2/master.m3u8', '/land1/'],
+    [NON_MEMBER, '/land2/master.m3u8', '/land1/'],
     [MEMBER, '/land1/master.m3u8', '/land2/'],
   ] as const) {
     const { context, page } = await newPage()

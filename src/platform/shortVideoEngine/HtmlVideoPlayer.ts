@@ -2,6 +2,7 @@
 import type Hls from 'hls.js'
 import { Emitter } from './emitter'
 import { isHlsAddress, loadHls } from './hlsLoader'
+import { createPlayerEmitters, initialPlayerState } from './playerState'
 import type {
   Media,
   OpenOptions,
@@ -10,7 +11,6 @@ import type {
   Playlist,
   PlaylistMode,
   ShortVideoPlayer,
-  VideoSize,
 } from './types'
 
 /** The demuxer buffer of the default configuration: 32 MB. */
@@ -30,39 +30,10 @@ function isPlaylist(playable: Media | Playlist): playable is Playlist {
   return Array.isArray((playable as Playlist).medias)
 }
 
-function initialState(): PlayerState {
-  return {
-    playing: false,
-    completed: false,
-    position: 0,
-    duration: 0,
-    buffering: false,
-    bufferingPercentage: 0,
-    buffer: 0,
-    playlistIndex: 0,
-    playlistMode: 'none',
-    rate: 1,
-    width: null,
-    height: null,
-  }
-}
-
 export class HtmlVideoPlayer implements ShortVideoPlayer {
   readonly element: HTMLVideoElement
-  private readonly _state = initialState()
-  private readonly emitters = {
-    playing: new Emitter<boolean>(),
-    completed: new Emitter<boolean>(),
-    position: new Emitter<number>(),
-    duration: new Emitter<number>(),
-    buffering: new Emitter<boolean>(),
-    bufferingPercentage: new Emitter<number>(),
-    buffer: new Emitter<number>(),
-    playlistIndex: new Emitter<number>(),
-    rate: new Emitter<number>(),
-    videoSize: new Emitter<VideoSize>(),
-    error: new Emitter<string>(),
-  }
+  private readonly _state = initialPlayerState()
+  private readonly emitters = createPlayerEmitters()
   readonly stream: PlayerStreams = this.emitters
   /** Each loaded entry's first presented frame. */
   readonly firstFrame = new Emitter<void>()

@@ -1,5 +1,6 @@
 // An engine stand-in for tests: players whose loading, frames and positions the test drives.
 import { Emitter } from './emitter'
+import { createPlayerEmitters, initialPlayerState } from './playerState'
 import type {
   Media,
   PlayerPair,
@@ -8,38 +9,12 @@ import type {
   PlaylistMode,
   ShortVideoPlayer,
   Stream,
-  VideoSize,
   VideoViewController,
 } from './types'
 
 export class FakePlayer implements ShortVideoPlayer {
-  readonly state: PlayerState = {
-    playing: false,
-    completed: false,
-    position: 0,
-    duration: 0,
-    buffering: false,
-    bufferingPercentage: 0,
-    buffer: 0,
-    playlistIndex: 0,
-    playlistMode: 'none',
-    rate: 1,
-    width: null,
-    height: null,
-  }
-  readonly emitters = {
-    playing: new Emitter<boolean>(),
-    completed: new Emitter<boolean>(),
-    position: new Emitter<number>(),
-    duration: new Emitter<number>(),
-    buffering: new Emitter<boolean>(),
-    bufferingPercentage: new Emitter<number>(),
-    buffer: new Emitter<number>(),
-    playlistIndex: new Emitter<number>(),
-    rate: new Emitter<number>(),
-    videoSize: new Emitter<VideoSize>(),
-    error: new Emitter<string>(),
-  }
+  readonly state: PlayerState = initialPlayerState()
+  readonly emitters = createPlayerEmitters()
   readonly stream = this.emitters
   opened: Media[] = []
   seeks: number[] = []

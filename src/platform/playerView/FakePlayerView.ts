@@ -2,17 +2,17 @@
 import type {
   DataSource,
   PlayerEvent,
-  PlayerEventListener,
   PlayerEventType,
   PlayerSettings,
   PlayerView,
   VideoFit,
   VideoValue,
 } from './types'
+import { ViewListeners } from './ViewListeners'
 
 type Held = 'play' | 'setup'
 
-export class FakePlayerView implements PlayerView {
+export class FakePlayerView extends ViewListeners implements PlayerView {
   readonly element = null
   readonly calls: string[] = []
   source: DataSource
@@ -24,8 +24,6 @@ export class FakePlayerView implements PlayerView {
   setupError: Error | undefined
   private readonly held = new Set<Held>()
   private readonly pending: Record<Held, (() => void)[]> = { play: [], setup: [] }
-  private readonly eventListeners: PlayerEventListener[] = []
-  private readonly valueListeners: (() => void)[] = []
   private _value: VideoValue
   private buffering = false
 
@@ -33,6 +31,7 @@ export class FakePlayerView implements PlayerView {
     readonly settings: PlayerSettings,
     source: DataSource,
   ) {
+    super()
     this.source = source
     this._value = { initialized: false, isPlaying: false, position: 0, speed: 1, volume: 1 }
   }
@@ -69,21 +68,6 @@ export class FakePlayerView implements PlayerView {
     this.pending[kind].shift()?.()
   }
 
-  addEventsListener(listener: PlayerEventListener): void {
-    this.eventListeners.push(listener)
-  }
-  removeEventsListener(listener: PlayerEventListener): void {
-    const i = this.eventListeners.indexOf(listener)
-    if (i >= 0) this.eventListeners.splice(i, 1)
-  }
-  addValueListener(listener: () => void): void {
-    this.valueListeners.push(listener)
-  }
-  removeValueListener(listener: () => void): void {
-    const i = this.valueListeners.indexOf(listener)
-    if (i >= 0) this.valueListeners.splice(i, 1)
-  }
-
   emit(type: PlayerEventType, parameters?: Record<string, unknown>): void {
     if (type === 'bufferingStart') this.buffering = true
     if (type === 'bufferingEnd') this.buffering = false
@@ -99,7 +83,7 @@ export class FakePlayerView implements PlayerView {
 
   setValue(changes: Partial<VideoValue>): void {
     this._value = { ...this._value, ...changes }
-    for (const listener of [...this.valueListeners]) listener()
+    this.notifyValueListeners()
   }
 
   async play(): Promise<void> {

@@ -4,13 +4,13 @@ import {
   VideoFormat,
   type DataSource,
   type PlayerEvent,
-  type PlayerEventListener,
   type PlayerEventType,
   type PlayerSettings,
   type PlayerView,
   type VideoFit,
   type VideoValue,
 } from './types'
+import { ViewListeners } from './ViewListeners'
 
 /** What a streaming library attached to the element must offer us. */
 interface Engine {
@@ -53,7 +53,7 @@ function networkMessage(details: string, status: number | undefined): string {
   return `Source error (${details})`
 }
 
-export class HtmlPlayerView implements PlayerView {
+export class HtmlPlayerView extends ViewListeners implements PlayerView {
   readonly element: HTMLVideoElement
   overriddenAspectRatio: number | undefined
   private source: DataSource
@@ -65,14 +65,13 @@ export class HtmlPlayerView implements PlayerView {
   // A failed source stays failed until the next set-up; playing it would only spin.
   private failed = false
   private screenOn: ScreenOnHandle | undefined
-  private readonly eventListeners: PlayerEventListener[] = []
-  private readonly valueListeners: (() => void)[] = []
   private readonly domListeners: [string, EventListener][] = []
 
   constructor(
     private readonly settings: PlayerSettings,
     source: DataSource,
   ) {
+    super()
     const el = document.createElement('video')
     el.playsInline = true
     el.setAttribute('playsinline', '')
@@ -107,21 +106,6 @@ export class HtmlPlayerView implements PlayerView {
       speed: el.playbackRate,
       volume: el.muted ? 0 : el.volume,
     }
-  }
-
-  addEventsListener(listener: PlayerEventListener): void {
-    this.eventListeners.push(listener)
-  }
-  removeEventsListener(listener: PlayerEventListener): void {
-    const i = this.eventListeners.indexOf(listener)
-    if (i >= 0) this.eventListeners.splice(i, 1)
-  }
-  addValueListener(listener: () => void): void {
-    this.valueListeners.push(listener)
-  }
-  removeValueListener(listener: () => void): void {
-    const i = this.valueListeners.indexOf(listener)
-    if (i >= 0) this.valueListeners.splice(i, 1)
   }
 
   async play(): Promise<void> {
@@ -324,7 +308,7 @@ export class HtmlPlayerView implements PlayerView {
       this.domListeners.push([type, listener])
     }
     const valueChanged = () => {
-      for (const listener of [...this.valueListeners]) listener()
+      this.notifyValueListeners()
     }
     for (const type of VALUE_EVENTS) on(type, valueChanged)
     on('loadedmetadata', () => {

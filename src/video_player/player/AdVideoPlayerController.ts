@@ -531,13 +531,20 @@ export class AdVideoPlayerController extends ChangeNotifier {
 
   // --- loads ---
 
-  /** A retry with episodes, or episodes that arrived after the start: the address, the pre-roll, play. */
-  private async _loadEpisode(index: number, r: number): Promise<void> {
+  /**
+   * The start every load shares: a fresh round, the address set up on the view.
+   * Null when the load ends there: torn down, failed, superseded, or settled under the lock.
+   */
+  private async _setUpSource(
+    addressOf: (episodes: EpisodeManager) => string,
+    r: number,
+  ): Promise<{ url: string; current: () => boolean; adManager: AdManager; stateManager: PlayerStateManager } | null> {
     this._resetForNewRound(r)
     this._clearInlineError()
     const { controller, adManager, stateManager, episodeManager } = this
-    if (!this._alive(r) || !controller || !adManager || !stateManager || !episodeManager || !this.gestureHandler) return
-    const url = episodeManager.episodes?.[index]?.url ?? ''
+    if (!this._alive(r) || !controller || !adManager || !stateManager || !episodeManager || !this.gestureHandler)
+      return null
+    const url = addressOf(episodeManager)
     const token = stateManager.beginSwitch()
     const current = () => this._alive(r) && stateManager.isCurrentSwitch(token)
     this._bindEventsListener(r)
@@ -545,11 +552,22 @@ export class AdVideoPlayerController extends ChangeNotifier {
       await controller.setupDataSource(PlayerConfig.createDataSource(url))
     } catch (error) {
       this._loadFailed(r, error)
-      return
+      return null
     }
-    if (!current()) return
+    if (!current()) return null
     stateManager.sourceReady(token)
-    if (!this.playAllowed) return this._settleLocked(url, r)
+    if (!this.playAllowed) {
+      this._settleLocked(url, r)
+      return null
+    }
+    return { url, current, adManager, stateManager }
+  }
+
+  /** A retry with episodes, or episodes that arrived after the start: the address, the pre-roll, play. */
+  private async _loadEpisode(index: number, r: number): Promise<void> {
+    const source = await this._setUpSource((episodes) => episodes.episodes?.[index]?.url ?? '', r)
+    if (!source) return
+    const { url, current, adManager, stateManager } = source
     adManager.setAdSchedule(this.params.adSchedule)
     if (this.params.enableAds !== false) {
       try {
@@ -568,24 +586,10 @@ export class AdVideoPlayerController extends ChangeNotifier {
   }
 
   /** A retry without episodes, or a changed address. */
-  private async _loadVideoUrl(url: string, r: number): Promise<void> {
-    this._resetForNewRound(r)
-    this._clearInlineError()
-    const { controller, stateManager } = this
-    if (!this._alive(r) || !controller || !stateManager || !this.adManager || !this.episodeManager || !this.gestureHandler)
-      return
-    const token = stateManager.beginSwitch()
-    const current = () => this._alive(r) && stateManager.isCurrentSwitch(token)
-    this._bindEventsListener(r)
-    try {
-      await controller.setupDataSource(PlayerConfig.createDataSource(url))
-    } catch (error) {
-      this._loadFailed(r, error)
-      return
-    }
-    if (!current()) return
-    stateManager.sourceReady(token)
-    if (!this.playAllowed) return this._settleLocked(url, r)
+  private async _loadVideoUrl(address: string, r: number): Promise<void> {
+    const source = await this._setUpSource(() => address, r)
+    if (!source) return
+    const { url, current, stateManager } = source
     await this._safePlay(r)
     if (!current()) return
     if (!stateManager.isInitialized) {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { ShortVideo } from '@/model/shortVideo'
 import { FakeEngine, type FakeVideoController } from '@/platform/shortVideoEngine/fakeEngine'
-import { ShortVideoController } from './ShortVideoController'
+import { quietFeedController } from './feedTestDeps'
 import ShortVideoItem from './ShortVideoItem.vue'
 
 vi.mock('@/utils/ImagePath', async (original) => ({
@@ -18,8 +18,8 @@ const flush = async () => {
 
 async function feed() {
   const engine = new FakeEngine()
-  const controller = new ShortVideoController({
-    fetchPage: async (page) =>
+  const controller = quietFeedController(
+    async (page) =>
       page === 1
         ? [
             new ShortVideo({
@@ -34,17 +34,8 @@ async function feed() {
             new ShortVideo({ vodId: 2, vodPlayUrl: 'http://m/2.m3u8' }),
           ]
         : [],
-    createPlayer: engine.createPlayer,
-    listenTabs: () => ({ cancel: () => {} }),
-    libraryUrl: () => '',
-    findHistory: async () => undefined,
-    saveHistory: () => {},
-    getVideo: async () => null,
-    openSeries: async () => undefined,
-    httpsUrl: (a) => a,
-    now: () => 0,
-    log: () => {},
-  })
+    engine.createPlayer,
+  )
   const wrapper = mount(ShortVideoItem, { props: { controller, index: 0, onComments: () => {} } })
   return { engine, controller, wrapper }
 }

@@ -1,23 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ShortVideo } from '@/model/shortVideo'
 import { FakeEngine } from '@/platform/shortVideoEngine/fakeEngine'
-import { ShortVideoController } from './ShortVideoController'
+import { quietFeedController } from './feedTestDeps'
 import { collect, like, share, type ActionDeps } from './shortVideoActions'
 
 function feed(...items: ShortVideo[]) {
-  const controller = new ShortVideoController({
-    fetchPage: async () => [],
-    createPlayer: new FakeEngine().createPlayer,
-    listenTabs: () => ({ cancel: () => {} }),
-    libraryUrl: () => '',
-    findHistory: async () => undefined,
-    saveHistory: () => {},
-    getVideo: async () => null,
-    openSeries: async () => undefined,
-    httpsUrl: (a) => a,
-    now: () => 0,
-    log: () => {},
-  })
+  const controller = quietFeedController(async () => [], new FakeEngine().createPlayer)
   controller.videos.value = items
   return controller
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { fakePagerClocks } from '@/page/home/widgets/pagerTestClock'
 import IntroductionSlider from './IntroductionSlider.vue'
 import { BackgroundImageDecoration } from './introductionSlider'
 
@@ -8,19 +9,7 @@ const current = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.intro-dot').findIndex((dot) => dot.classes('current'))
 
 describe('IntroductionSlider autoplay', () => {
-  beforeEach(() =>
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-      ],
-    }),
-  )
+  beforeEach(fakePagerClocks)
   afterEach(() => vi.useRealTimers())
 
   function mountSlider(n: number) {

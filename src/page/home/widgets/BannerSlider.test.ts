@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { BackgroundImageDecoration } from '@/page/guide/introductionSlider'
 import BannerSlider from './BannerSlider.vue'
 import type { Color } from './palette'
+import { fakePagerClocks } from './pagerTestClock'
 
 // One colour per picture, derived from its name, so reports tell which slide they came from.
 vi.mock('./palette', async (original) => ({
@@ -21,19 +22,7 @@ const currentDot = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.banner-dot').findIndex((dot) => dot.attributes('style')?.includes('opacity: 1'))
 
 describe('BannerSlider', () => {
-  beforeEach(() =>
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-      ],
-    }),
-  )
+  beforeEach(fakePagerClocks)
   afterEach(() => vi.useRealTimers())
 
   function mountSlider(list: ReturnType<typeof items>) {

@@ -94,11 +94,29 @@ describe('answer envelope', () => {
   it.each<[string, StubReply, Outcome, string[], number]>([
     ['code 1 with data', { json: { code: 1, msg: 'ok', data: { a: 1 } } }, { passes: true }, [], 0],
     ['code 200', { json: { code: 200, msg: 'ok', data: null } }, { passes: true }, [], 0],
-    ['code given as the text "1"', { json: { code: '1', msg: '参数错误' } }, { message: '参数错误', code: undefined }, ['参数错误'], 0],
-    ['code 2 "请重新登录"', { json: { code: 2, msg: '请重新登录' } }, { message: '请重新登录', code: 2 }, ['请重新登录'], 1],
+    [
+      'code given as the text "1"',
+      { json: { code: '1', msg: '参数错误' } },
+      { message: '参数错误', code: undefined },
+      ['参数错误'],
+      0,
+    ],
+    [
+      'code 2 "请重新登录"',
+      { json: { code: 2, msg: '请重新登录' } },
+      { message: '请重新登录', code: 2 },
+      ['请重新登录'],
+      1,
+    ],
     ['code 2 with "敏感"', { json: { code: 2, msg: '内容含有敏感词' } }, { passes: true }, [], 0],
     ['code 0 without msg', { json: { code: 0 } }, { message: '请求失败', code: 0 }, ['请求失败'], 0],
-    ['code 2 with another msg', { json: { code: 2, msg: '余额不足' } }, { message: '余额不足', code: 2 }, ['余额不足'], 0],
+    [
+      'code 2 with another msg',
+      { json: { code: 2, msg: '余额不足' } },
+      { message: '余额不足', code: 2 },
+      ['余额不足'],
+      0,
+    ],
     ['a list', { json: [1, 2] }, { passes: true }, [], 0],
     ['an object without code', { json: { android: { v: '1' } } }, { passes: true }, [], 0],
     ['a page that is not JSON', { text: '<html>维护中</html>', type: 'text/html' }, { passes: true }, [], 0],
@@ -148,9 +166,21 @@ describe('transport failures and failover', () => {
 
   type Failure = { message: string; code: number | undefined; toasts: string[] }
   it.each<[string, StubReply, Failure]>([
-    ['503', { text: 'x', status: 503, statusText: 'Service Unavailable' }, { message: '服务器异常: Service Unavailable', code: 503, toasts: [] }],
-    ['500', { text: 'x', status: 500, statusText: 'Internal Server Error' }, { message: '系统错误500', code: 500, toasts: ['系统错误500'] }],
-    ['404', { text: 'x', status: 404, statusText: 'Not Found' }, { message: '服务器异常: Not Found', code: 404, toasts: [] }],
+    [
+      '503',
+      { text: 'x', status: 503, statusText: 'Service Unavailable' },
+      { message: '服务器异常: Service Unavailable', code: 503, toasts: [] },
+    ],
+    [
+      '500',
+      { text: 'x', status: 500, statusText: 'Internal Server Error' },
+      { message: '系统错误500', code: 500, toasts: ['系统错误500'] },
+    ],
+    [
+      '404',
+      { text: 'x', status: 404, statusText: 'Not Found' },
+      { message: '服务器异常: Not Found', code: 404, toasts: [] },
+    ],
   ])('HTTP %s from every address', async (status, reply, expected) => {
     const { client, fake, stubs } = await setup(2)
     for (const s of stubs) s.on('tindex/a', reply)
@@ -259,16 +289,33 @@ describe('upload', () => {
 })
 
 describe('request log', () => {
-  it('masks passwords, tokens and the Token header, in lines of at most 200 characters', async () => {
+  it('masks passwords, verification codes, tokens and the Token header, in lines of at most 200 characters', async () => {
     const { client, fake, stubs } = await setup(1, { token: 'secret-token-xyz', userId: 8 })
     stubs[0].on('tuser/login', {
-      json: { code: 1, msg: 'ok', data: { token: 'answer-token-abc', userInfo: { userId: 8, note: '很长'.repeat(150) } } },
+      json: {
+        code: 1,
+        msg: 'ok',
+        data: { token: 'answer-token-abc', userInfo: { userId: 8, note: '很长'.repeat(150) } },
+      },
     })
     await client.post(path('tuser/login'), {
-      data: { UserName: 'neo', Password: 'pw-one-111', Password2: 'pw-two-222', CardPwd: 'card-333' },
+      data: {
+        UserName: 'neo',
+        Password: 'pw-one-111',
+        Password2: 'pw-two-222',
+        CardPwd: 'card-333',
+        Verify: '604918',
+      },
     })
     const log = fake.logs.join('\n')
-    for (const secret of ['secret-token-xyz', 'answer-token-abc', 'pw-one-111', 'pw-two-222', 'card-333']) {
+    for (const secret of [
+      'secret-token-xyz',
+      'answer-token-abc',
+      'pw-one-111',
+      'pw-two-222',
+      'card-333',
+      '604918',
+    ]) {
       expect(log).not.toContain(secret)
     }
     expect(log).toContain(MASK)

@@ -6,8 +6,8 @@ import { stringifyJson } from '@/model/json'
 export const MASK = '******'
 export const LOG_LINE_LENGTH = 200
 
-/** Request fields with passwords and every token (the `Token` header, answer fields `token`). */
-const SECRET_KEYS = new Set(['password', 'password2', 'cardpwd', 'token'])
+/** Request fields with passwords and verification codes, and every token (the `Token` header, answer fields `token`). */
+const SECRET_KEYS = new Set(['password', 'password2', 'cardpwd', 'verify', 'token'])
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase())
@@ -55,9 +55,10 @@ function address(config: InternalAxiosRequestConfig | undefined): string {
 
 function requestRecord(config: InternalAxiosRequestConfig): string {
   const headers = maskSecrets(config.headers?.toJSON?.() ?? {})
-  const data = typeof FormData !== 'undefined' && config.data instanceof FormData
-    ? { form: formFields(config.data) }
-    : maskSecrets(config.data)
+  const data =
+    typeof FormData !== 'undefined' && config.data instanceof FormData
+      ? { form: formFields(config.data) }
+      : maskSecrets(config.data)
   return `→ ${(config.method ?? 'post').toUpperCase()} ${address(config)} ${compact({
     query: config.params ?? null,
     headers,

@@ -6,30 +6,31 @@ cd "$(dirname "$0")/../dev-server/media"
 rm -rf hls images && mkdir -p hls images
 font=$(fc-list ':lang=zh' file | grep -i 'Sans' | head -1 | cut -d: -f1)
 
-# name  generator  colour-filter  width  height  seconds
+# name  generator  colour-filter  width  height  seconds  full-size video kbit/s
+# The portrait clips fill the whole screen of the short-video feed, so they get more bits.
 titles=(
-  "land1|testsrc2|null|640|360|10"
-  "land2|smptehdbars|null|640|360|6"
-  "port1|testsrc2|hue=h=120|360|640|4"
-  "port2|testsrc|null|360|640|4"
-  "port3|rgbtestsrc|hue=h=60|360|640|4"
+  "land1|testsrc2|null|640|360|10|60"
+  "land2|smptehdbars|null|640|360|6|60"
+  "port1|testsrc2|hue=h=120|360|640|4|110"
+  "port2|testsrc|null|360|640|4|110"
+  "port3|rgbtestsrc|hue=h=60|360|640|4|110"
 )
 
 for entry in "${titles[@]}"; do
-  IFS='|' read -r name gen tint w h secs <<<"$entry"
+  IFS='|' read -r name gen tint w h secs hikb <<<"$entry"
   out="hls/$name"; mkdir -p "$out"
   # Two renditions: full size and half size, 2 s TS segments, H.264 + AAC.
   for variant in hi lo; do
-    if [ "$variant" = hi ]; then vw=$w; vh=$h; vb=60k; else vw=$((w / 2)); vh=$((h / 2)); vb=28k; fi
+    if [ "$variant" = hi ]; then vw=$w; vh=$h; vb=${hikb}k; else vw=$((w / 2)); vh=$((h / 2)); vb=28k; fi
     ffmpeg -loglevel error -y \
       -f lavfi -i "$gen=rate=25:size=${w}x${h}:duration=$secs" \
       -f lavfi -i "sine=frequency=440:sample_rate=22050:duration=$secs" \
-      -vf "$tint,drawtext=fontfile=$font:text='$name %{pts\\:hms}':fontcolor=white:box=1:boxcolor=black@0.6:fontsize=$((w / 14)):x=(w-tw)/2:y=h*0.7,scale=$vw:$vh,format=yuv420p" -c:v libx264 -profile:v baseline -preset veryfast \
+      -vf "$tint,drawtext=fontfile=$font:text='$name %{pts\\:hms}':fontcolor=white:box=1:boxcolor=black@0.6:fontsize=$((w / 14)):x=(w-tw)/2:y=h*0.7,scale=$vw:$vh,format=yuv420p" -c:v libx264 -profile:v baseline -preset slow \
       -b:v $vb -maxrate $vb -bufsize $vb -g 25 -keyint_min 25 -sc_threshold 0 \
       -c:a aac -b:a 16k -ac 1 \
       -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$out/${variant}_%02d.ts" "$out/$variant.m3u8"
   done
-  hib=$(( (60 + 16) * 1150 )); lob=$(( (28 + 16) * 1150 ))
+  hib=$(( (hikb + 16) * 1150 )); lob=$(( (28 + 16) * 1150 ))
   cat >"$out/master.m3u8" <<M3U
 #EXTM3U
 #EXT-X-VERSION:3

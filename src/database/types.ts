@@ -30,9 +30,13 @@ export interface DataWatchHistory {
   vodPicVertical: string
   assetName: string
   assetIndex: number
+  /** 0 the detail page, 1 the short-video screens. */
   sourceIndex: number
+  /** Episode length in milliseconds. */
   duration: number
+  /** Playback position in milliseconds. */
   position: number
+  /** Time of the last save, milliseconds since the epoch. */
   timestamp: number
 }
 

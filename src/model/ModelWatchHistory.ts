@@ -1,23 +1,8 @@
 // One title's viewing progress in memory; durations in milliseconds (fractions keep sub-millisecond precision).
 import type { DataWatchHistory } from '@/database/types'
 
-export interface WatchHistoryFields {
-  libraryURL: string
-  videoID: string
-  videoName: string
-  screenshot: string
-  vodPicVertical: string
-  assetName: string
-  assetIndex: number
-  /** 0 the detail page, 1 the short-video screens. */
-  sourceIndex: number
-  /** Episode length in milliseconds. */
-  duration: number
-  /** Playback position in milliseconds. */
-  position: number
-  /** Time of the last save, milliseconds since the epoch. */
-  timestamp: number
-}
+/** The stored fields less the database's own row key. */
+export type WatchHistoryFields = Omit<DataWatchHistory, 'id'>
 
 export type WatchHistoryChanges = Partial<
   Pick<

@@ -12,6 +12,8 @@ export interface Account {
 export const USER: Account = { name: 'user@velumo.dev', password: 'velumo123' }
 /** Never buys anything in the tests, so it stays a non-member while others (USER) may pay. */
 export const NON_MEMBER: Account = { name: 'phone_velumo', password: 'velumo123' }
+/** Writes comments; no other test uses it, so its own comments are only those its tests write. */
+export const COMMENTER: Account = { name: 'comment_velumo', password: 'velumo123' }
 /** A member sees no pre-roll. */
 export const MEMBER: Account = { name: 'vip_velumo', password: 'velumo123' }
 

@@ -1,9 +1,9 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { homeCards, logIn, skipStartUntil } from '../app.ts'
+import { homeCardOf as cardOf, homeCards, logIn, skipStartUntil } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { MEMBER, NON_MEMBER, titles, type Title } from '../fixtures.ts'
+import { MEMBER, NON_MEMBER, titles } from '../fixtures.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -19,22 +19,6 @@ async function openHome(page: Page, member = false): Promise<void> {
   const anyCard = async () => (await homeCards(page).count()) > 0
   await skipStartUntil(page, anyCard, 'the home feed showed no title cards', 30_000)
   if (member) await logIn(page, MEMBER)
-}
-
-/** The first card on the home feed whose title matches; titles are told apart by name. */
-async function cardOf(page: Page, wanted: (t: Title) => boolean): Promise<{ card: Locator; title: Title }> {
-  const deadline = Date.now() + 15_000
-  while (Date.now() < deadline) {
-    const names = await homeCards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
-    for (const [i, text] of names.entries()) {
-      const title = titles.find((t) => wanted(t) && text.includes(t.vod_name))
-      if (title) return { card: homeCards(page).nth(i), title }
-    }
-    // Sections further down load as they come near.
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(300)
-  }
-  throw new Error('no matching title card on the home feed')
 }
 
 const PORTRAIT_SERIES = 2025

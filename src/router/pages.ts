@@ -41,5 +41,5 @@ export const pages: Record<RouteName, PageLoader> = {
   survey: placeholder,
   appearance: placeholder,
   topic: placeholder,
-  myComments: placeholder,
+  myComments: () => import('@/page/myComments/MyCommentsPage.vue'),
 }

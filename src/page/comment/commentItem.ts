@@ -93,19 +93,30 @@ const LARGEST_SECONDS = 9_999_999_999
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
+/** A backend comment time (seconds, or milliseconds above 9,999,999,999) in milliseconds. */
+export const commentTimeMs = (t: Int64): number => (t > LARGEST_SECONDS ? Number(t) : Number(t) * 1000)
+
+/** The local date as 2024-03-05 (the year unpadded); empty for a moment no date can hold. */
+export function localDateText(ms: number): string {
+  const date = new Date(ms)
+  if (Number.isNaN(date.getTime())) return ''
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+}
+
+/** The date of a comment time; empty below 1. */
+export const formatCommentDate = (t: Int64): string => (t < 1 ? '' : localDateText(commentTimeMs(t)))
+
 /** "刚刚", "5分钟前", "3小时前", "6天前", else the local date as 2024-03-05. */
 export function formatCommentTime(t: Int64, now: number = Date.now()): string {
   if (t <= 0) return ''
-  const ms = t > LARGEST_SECONDS ? Number(t) : Number(t) * 1000
+  const ms = commentTimeMs(t)
   const d = now - ms
   // Also every moment in the future, however far.
   if (!(d >= MINUTE)) return '刚刚'
   if (d < HOUR) return `${Math.trunc(d / MINUTE)}分钟前`
   if (d < DAY) return `${Math.trunc(d / HOUR)}小时前`
   if (d < 7 * DAY) return `${Math.trunc(d / DAY)}天前`
-  const date = new Date(ms)
-  if (Number.isNaN(date.getTime())) return ''
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+  return localDateText(ms)
 }
 
 /** The host's title id as the request's resource id: decimal text, else 0. */

@@ -93,8 +93,16 @@ test('the feed’s comment button opens the sheet with that title’s thread', a
   await page.getByTestId('short-item-0').getByTestId('short-comments').click()
   const sheet = page.getByTestId('comment-sheet')
   await rowWith(sheet, written).waitFor({ timeout: 15_000 })
-  await sheet.getByText('展开1条回复').first().waitFor()
+  await sheet.getByText('展开2条回复').first().waitFor()
   await screenshot(page, 'comments-feed-sheet')
+
+  // The bundled emoji panel appends the emoji picked to the text.
+  await sheet.getByTestId('comment-input-pill').click()
+  await sheet.getByTestId('comment_input').fill('好看')
+  await sheet.getByTestId('comment-emoji-toggle').click()
+  await sheet.getByTestId('emoji-picker').getByRole('option', { name: '😂' }).click()
+  assert.equal(await sheet.getByTestId('comment_input').inputValue(), '好看😂')
+  await screenshot(page, 'comments-emoji-panel')
 
   // A send from the sheet refreshes the item's counters.
   const refreshed = page.waitForResponse(isAction('tindex/page_player'))
@@ -113,6 +121,8 @@ test('a guest who sends from the sheet is led to the log-in page', async () => {
   await send(sheet, '路过')
   const dialog = page.locator('.van-dialog')
   await dialog.getByText('发布评论需要先登录，是否现在去登录？').waitFor()
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('.van-dialog')!).opacity === '1')
+  assert.equal(await sheet.getByTestId('comment_input').inputValue(), '路过', 'the text stays')
   await screenshot(page, 'comments-guest-prompt')
   await dialog.getByText('去登录', { exact: true }).click()
   await pageOf(page, 'login').getByTestId('login-page').waitFor()

@@ -12,7 +12,7 @@ export const pages: Record<RouteName, PageLoader> = {
   search: placeholder,
   detail: () => import('@/page/detail/DetailPage.vue'),
   shortVideoDetail: placeholder,
-  videoReport: placeholder,
+  videoReport: () => import('@/page/videoReport/ReportVideoPage.vue'),
   detailIntro: placeholder,
   filmLibrary: placeholder,
   login: () => import('@/page/login/LoginPage.vue'),

@@ -13,7 +13,7 @@ export const pages: Record<RouteName, PageLoader> = {
   detail: () => import('@/page/detail/DetailPage.vue'),
   shortVideoDetail: placeholder,
   videoReport: () => import('@/page/videoReport/ReportVideoPage.vue'),
-  detailIntro: placeholder,
+  detailIntro: () => import('@/page/detailIntro/DetailIntroPage.vue'),
   filmLibrary: placeholder,
   login: () => import('@/page/login/LoginPage.vue'),
   register: placeholder,

@@ -430,8 +430,14 @@ export function registerAccountRoutes(app: FastifyInstance, state: DevState): vo
   })
 }
 
-/** Test-only: the problem reports received so far (GET /__control/reports). */
+/** Test-only (with the control surface): the code last sent to a target, as the user's inbox would show it, and the reports received. */
 export function registerAccountControl(app: FastifyInstance, state: DevState): void {
+  app.get('/__control/code', async (req, reply) => {
+    const { channel, target, type } = req.query as { channel?: string; target?: string; type?: string }
+    if ((channel !== 'mobile' && channel !== 'email') || !target || !type) return reply.code(400).send({ error: 'channel, target and type are required' })
+    const sent = accounts(state).codes.get(codeKey(channel, target, Number(type)))
+    return sent ? { code: sent.code } : reply.code(404).send({ error: 'no code sent' })
+  })  // The problem reports received so far.
   app.get('/__control/reports', async () => accounts(state).reports)
 }
 

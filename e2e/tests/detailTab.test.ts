@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { logIn, pageOf } from '../app.ts'
+import { pageOf } from '../app.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { MEMBER_ONLY, cardOf, detailPage, openHome, videoOf, waitPlaying } from '../detail.ts'
 import { DETAIL_USER, MEMBER } from '../fixtures.ts'

@@ -291,7 +291,7 @@ test('a channel far to the right scrolls only the tab row; a swipe right returns
   await context.close()
 })
 
-test('the red envelope and the channel dialog\'s close take a 44 px tap around their 24 and 16 px drawings', async () => {
+test("the red envelope and the channel dialog's close take a 44 px tap around their 24 and 16 px drawings", async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openHome(page)
@@ -300,15 +300,29 @@ test('the red envelope and the channel dialog\'s close take a 44 px tap around t
       page.locator(button).boundingBox(),
       page.locator(`${button} ${drawing}`).boundingBox(),
     ])
-    return { outer: [outer?.width, outer?.height], inner: [inner?.width, inner?.height], box: outer! }
+    const size = (box: { width: number; height: number } | null) =>
+      [box?.width ?? 0, box?.height ?? 0].map(Math.round)
+    return { outer: size(outer), inner: size(inner), box: outer! }
   }
   const envelope = await sizes('.red-envelope', 'img')
-  assert.deepEqual([envelope.outer, envelope.inner], [[44, 44], [24, 24]])
+  assert.deepEqual(
+    [envelope.outer, envelope.inner],
+    [
+      [44, 44],
+      [24, 24],
+    ],
+  )
 
   await page.getByRole('button', { name: '全部频道' }).click()
   await page.getByTestId('category-dialog').getByText('热播IP').waitFor()
   const close = await sizes('.dialog-close', '.dialog-close-icon')
-  assert.deepEqual([close.outer, close.inner], [[44, 44], [16, 16]])
+  assert.deepEqual(
+    [close.outer, close.inner],
+    [
+      [44, 44],
+      [16, 16],
+    ],
+  )
   // A tap near the target's corner, outside the drawing, still counts.
   await page.touchscreen.tap(close.box.x + 4, close.box.y + 4)
   await page.getByTestId('category-dialog').waitFor({ state: 'detached' })

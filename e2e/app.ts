@@ -2,29 +2,13 @@
 import type { Locator, Page } from 'playwright-core'
 import { isAction } from './backend.ts'
 import { appUrl } from './browser.ts'
-import { titles, USER, type Account, type Title } from './fixtures.ts'
+import { USER, type Account } from './fixtures.ts'
 
 export const pageOf = (page: Page, route: string): Locator =>
   page.locator(`section.page-stack__page[data-route="${route}"]`)
 
 /** The title cards of the home feed. */
 export const homeCards = (page: Page): Locator => pageOf(page, 'main').locator('[data-testid^="video-item"]')
-
-/** The first card on the home feed whose title matches; titles are told apart by name. */
-export async function homeCardOf(page: Page, wanted: (t: Title) => boolean): Promise<{ card: Locator; title: Title }> {
-  const deadline = Date.now() + 15_000
-  while (Date.now() < deadline) {
-    const names = await homeCards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
-    for (const [i, text] of names.entries()) {
-      const title = titles.find((t) => wanted(t) && text.includes(t.vod_name))
-      if (title) return { card: homeCards(page).nth(i), title }
-    }
-    // Sections further down load as they come near.
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(300)
-  }
-  throw new Error('no matching title card on the home feed')
-}
 
 /** Calls the app's page stack, reached the way Vue exposes a mounted app, and waits until it settles. */
 export async function navigate(page: Page, op: 'go' | 'push', location: string): Promise<void> {

@@ -3,7 +3,8 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { homeCardOf, logIn, openApp, pageOf, push } from '../app.ts'
+import { logIn, openApp, pageOf, push } from '../app.ts'
+import { cardOf } from '../detail.ts'
 import { callAction, isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { COMMENTER } from '../fixtures.ts'
@@ -43,7 +44,7 @@ test('a comment and a reply on the comment tab show there and in "my comments"',
   await openApp(page)
   await logIn(page, COMMENTER)
 
-  const { card, title } = await homeCardOf(page, (t) => t.type_id === 1)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 1)
   await card.click()
   const detail = pageOf(page, 'detail')
   await detail.getByRole('tab', { name: /^评论/ }).click()

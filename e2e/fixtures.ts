@@ -20,8 +20,21 @@ export interface Title {
   type_id: number
   episodes: number
   vod_name: string
+  vod_area: string
+  vod_year: string
+  vod_actor: string
 }
 
 export const titles: Title[] = JSON.parse(
   readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
 ).titles
+
+export interface Topic {
+  topic_id: number
+  topic_name: string
+  vods: number[]
+}
+
+export const topics: Topic[] = JSON.parse(
+  readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'topics.json'), 'utf8'),
+).topics

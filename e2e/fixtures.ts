@@ -38,3 +38,6 @@ export interface Topic {
 export const topics: Topic[] = JSON.parse(
   readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'topics.json'), 'utf8'),
 ).topics
+
+/** Collects, chases and reports in the detail tab's tests; no other test uses it. */
+export const DETAIL_USER: Account = { name: 'detail_velumo', password: 'velumo123' }

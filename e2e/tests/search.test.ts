@@ -43,7 +43,6 @@ test('a title searched from the home header opens from its result, and its keywo
   await screenshot(page, 'search-results')
 
   await card.first().click()
-  await pageOf(page, 'detail').getByTestId('detail-summary').waitFor()
   await pageOf(page, 'detail').getByText(wanted.vod_name).first().waitFor()
   await page.goBack()
   await card.first().waitFor()

@@ -18,7 +18,7 @@ export const pages: Record<RouteName, PageLoader> = {
   login: () => import('@/page/login/LoginPage.vue'),
   register: placeholder,
   findPass: placeholder,
-  set: placeholder,
+  set: () => import('@/page/set/SetPage.vue'),
   member: placeholder,
   account: placeholder,
   collection: placeholder,

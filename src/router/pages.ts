@@ -32,7 +32,7 @@ export const pages: Record<RouteName, PageLoader> = {
   invitation: placeholder,
   correlation: placeholder,
   requestFilm: placeholder,
-  watchHistory: placeholder,
+  watchHistory: () => import('@/page/watchHistory/WatchHistoryPage.vue'),
   checkIn: placeholder,
   pointsDetails: placeholder,
   vipPurchase: () => import('@/page/vip/VipPurchasePage.vue'),

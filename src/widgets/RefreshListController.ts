@@ -8,6 +8,14 @@ export class RefreshListController {
   readonly footer = ref<RefresherFooterStatus>('idle')
   private disposed = false
 
+  refreshStarted(): void {
+    if (!this.disposed) this.header.value = 'refreshing'
+  }
+
+  loadStarted(): void {
+    if (!this.disposed) this.footer.value = 'loading'
+  }
+
   refreshCompleted(): void {
     if (this.disposed) return
     this.header.value = 'completed'

@@ -21,7 +21,7 @@ export const pages: Record<RouteName, PageLoader> = {
   set: () => import('@/page/set/SetPage.vue'),
   member: placeholder,
   account: placeholder,
-  collection: placeholder,
+  collection: () => import('@/page/collection/CollectionPage.vue'),
   appointment: placeholder,
   help: placeholder,
   promoCode: placeholder,

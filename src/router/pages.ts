@@ -39,7 +39,7 @@ export const pages: Record<RouteName, PageLoader> = {
   vipPointsExchange: placeholder,
   rechargeRecord: placeholder,
   survey: placeholder,
-  appearance: placeholder,
+  appearance: () => import('@/page/appearance/AppearancePage.vue'),
   topic: placeholder,
   myComments: placeholder,
 }

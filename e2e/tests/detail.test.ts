@@ -3,7 +3,16 @@ import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { homeCards, logIn, skipStartUntil } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { cardOf, currentTime, detailPage, openHome, videoOf, waitPlaying } from '../titles.ts'
+import {
+  MEMBER_ONLY,
+  PORTRAIT_SERIES,
+  cardOf,
+  currentTime,
+  detailPage,
+  openHome,
+  videoOf,
+  waitPlaying,
+} from '../detail.ts'
 import { MEMBER, NON_MEMBER, titles } from '../fixtures.ts'
 
 let browser: Browser
@@ -14,9 +23,6 @@ async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser)
   return { context, page: await context.newPage() }
 }
-
-const PORTRAIT_SERIES = 2025
-const MEMBER_ONLY = 2901
 
 test('a title tapped on the home feed plays the HLS fixture at the manifest ratio', async () => {
   const { context, page } = await newPage()

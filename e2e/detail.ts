@@ -1,14 +1,15 @@
-// Finding titles on the home feed and watching them play on their detail page.
+// The detail page as browser tests reach it: a title's card on the home feed, its page, its video.
 import type { Locator, Page } from 'playwright-core'
 import { homeCards, logIn, skipStartUntil } from './app.ts'
 import { appUrl } from './browser.ts'
-import { MEMBER, titles, type Title } from './fixtures.ts'
+import { MEMBER, titles, type Account, type Title } from './fixtures.ts'
 
-export async function openHome(page: Page, member = false): Promise<void> {
+/** Loads the app on the home feed, logged in as `account` when given (`true`: the member). */
+export async function openHome(page: Page, account: Account | boolean = false): Promise<void> {
   await page.goto(appUrl)
   const anyCard = async () => (await homeCards(page).count()) > 0
   await skipStartUntil(page, anyCard, 'the home feed showed no title cards', 30_000)
-  if (member) await logIn(page, MEMBER)
+  if (account) await logIn(page, account === true ? MEMBER : account)
 }
 
 /** The first card on the home feed whose title matches; titles are told apart by name. */
@@ -27,8 +28,12 @@ export async function cardOf(page: Page, wanted: (t: Title) => boolean): Promise
   throw new Error('no matching title card on the home feed')
 }
 
-export const detailPage = (page: Page, id: number) => page.locator(`[data-route="detail"] [data-title-id="${id}"]`)
-export const videoOf = (page: Page, id: number) => detailPage(page, id).locator('video')
+export const PORTRAIT_SERIES = 2025
+export const MEMBER_ONLY = 2901
+
+export const detailPage = (page: Page, id: number): Locator =>
+  page.locator(`[data-route="detail"] [data-title-id="${id}"]`)
+export const videoOf = (page: Page, id: number): Locator => detailPage(page, id).locator('video')
 
 export async function currentTime(video: Locator): Promise<number> {
   return video.evaluate((v: HTMLVideoElement) => v.currentTime)

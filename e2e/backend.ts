@@ -21,3 +21,20 @@ export async function callAction<T = { code: number; data: any }>(
   })
   return (await r.json()) as T
 }
+
+export interface OrderRecord {
+  orderCode: string
+  orderStatus: number
+  orderPrice: string
+}
+
+/** The user's newest orders, as the backend at `base` records them. */
+export async function ordersOf(base: string, token: string): Promise<OrderRecord[]> {
+  const body = await callAction<{ data: { list: OrderRecord[] } }>(
+    base,
+    'tuser/gopay_orders',
+    { UserId: '', device_id: '', Page: 1, Limit: 50 },
+    token,
+  )
+  return body.data.list
+}

@@ -38,3 +38,11 @@ export async function ordersOf(base: string, token: string): Promise<OrderRecord
   )
   return body.data.list
 }
+
+/** The verification code the dev backend last sent to `target` (its control surface stands in for the inbox). */
+export async function sentCode(base: string, channel: 'email' | 'mobile', target: string, type: 2 | 3): Promise<string> {
+  const query = new URLSearchParams({ channel, target, type: String(type) })
+  const r = await fetch(`${base}/__control/code?${query}`)
+  if (!r.ok) throw new Error(`no code was sent to ${target}`)
+  return ((await r.json()) as { code: string }).code
+}

@@ -311,6 +311,21 @@ describe('loads after the start', () => {
     expect(h.view.playing).toBe(true)
   })
 
+  it('the controls hide 3 s after playback starts, also when the episodes come while the start is under way', async () => {
+    for (const adSchedule of [[], preroll()]) {
+      const h = setup({ episodes: [], url: '', adSchedule }, {}, (view) => view.hold('play'))
+      await flush()
+      h.ctl.update({ ...h.params, episodes })
+      await flush()
+      h.view.release('play', true)
+      await started(h)
+      expect(h.view.playing).toBe(true)
+      expect(h.ctl.layers().controls).toBe(true)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(h.ctl.layers().controls, `schedule of ${adSchedule.length}`).toBe(false)
+    }
+  })
+
   it('the buffering indicator follows the view; a wait of the empty start ends with the episodes', async () => {
     const h = setup({ episodes: [], url: '' })
     await started(h)

@@ -1,14 +1,11 @@
-// Drives a title's detail page: finding a title on the home feed, its page, its video and playback.
+// The detail page as browser tests reach it: a title's card on the home feed, its page, its video.
 import type { Locator, Page } from 'playwright-core'
 import { homeCards, logIn, skipStartUntil } from './app.ts'
 import { appUrl } from './browser.ts'
 import { MEMBER, titles, type Account, type Title } from './fixtures.ts'
 
-export const PORTRAIT_SERIES = 2025
-export const MEMBER_ONLY = 2901
-
-/** The home feed, logged in as `account` when one is given (`true`: the member). */
-export async function openHome(page: Page, account?: Account | boolean): Promise<void> {
+/** Loads the app on the home feed, logged in as `account` when given (`true`: the member). */
+export async function openHome(page: Page, account: Account | boolean = false): Promise<void> {
   await page.goto(appUrl)
   const anyCard = async () => (await homeCards(page).count()) > 0
   await skipStartUntil(page, anyCard, 'the home feed showed no title cards', 30_000)
@@ -31,11 +28,12 @@ export async function cardOf(page: Page, wanted: (t: Title) => boolean): Promise
   throw new Error('no matching title card on the home feed')
 }
 
+export const PORTRAIT_SERIES = 2025
+export const MEMBER_ONLY = 2901
+
 export const detailPage = (page: Page, id: number): Locator =>
   page.locator(`[data-route="detail"] [data-title-id="${id}"]`)
-/** The title's one video element, wherever it is placed (the embedded player or the fullscreen view). */
-export const videoOf = (page: Page, id: number): Locator =>
-  page.locator(`[data-route="detail"] [data-title-id="${id}"] video, [data-testid="fullscreen-player"] video`)
+export const videoOf = (page: Page, id: number): Locator => detailPage(page, id).locator('video')
 
 export async function currentTime(video: Locator): Promise<number> {
   return video.evaluate((v: HTMLVideoElement) => v.currentTime)

@@ -25,3 +25,6 @@ export interface Title {
 export const titles: Title[] = JSON.parse(
   readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
 ).titles
+
+/** Collects, chases and reports in the detail tab's tests; no other test uses it. */
+export const DETAIL_USER: Account = { name: 'detail_velumo', password: 'velumo123' }

@@ -3,7 +3,16 @@ import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { homeCards, logIn, skipStartUntil } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { MEMBER_ONLY, PORTRAIT_SERIES, cardOf, currentTime, detailPage, openHome, videoOf, waitPlaying } from '../detail.ts'
+import {
+  MEMBER_ONLY,
+  PORTRAIT_SERIES,
+  cardOf,
+  currentTime,
+  detailPage,
+  openHome,
+  videoOf,
+  waitPlaying,
+} from '../detail.ts'
 import { MEMBER, NON_MEMBER, titles } from '../fixtures.ts'
 
 let browser: Browser

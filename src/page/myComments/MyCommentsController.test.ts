@@ -32,11 +32,11 @@ describe('my comments list', () => {
   it('appends pages, marks no more on an empty one, and returns the footer to idle after the gesture', async () => {
     const { c, ids } = setup()
     await c.fetchComments(true)
-    expect([ids(), c.page, c.headerStatus.value]).toEqual([[1, 2], 2, 'completed'])
+    expect([ids(), c.page, c.refresher.header.value]).toEqual([[1, 2], 2, 'completed'])
     await c.fetchComments(false)
-    expect([c.page, c.footerStatus.value]).toEqual([2, 'noMore'])
+    expect([c.page, c.refresher.footer.value]).toEqual([2, 'noMore'])
     await c.loadMore()
-    expect(c.footerStatus.value).toBe('idle')
+    expect(c.refresher.footer.value).toBe('idle')
   })
 
   it('drops a load-more during a fetch, and the answer of a load-more overtaken by a refresh', async () => {
@@ -64,7 +64,7 @@ describe('my comments list', () => {
     await c.fetchComments(true)
     down = true
     await c.fetchComments(true)
-    expect([ids(), c.headerStatus.value, toasts]).toEqual([[], 'failed', [FETCH_FAILED]])
+    expect([ids(), c.refresher.header.value, toasts]).toEqual([[], 'failed', [FETCH_FAILED]])
   })
 })
 

@@ -4,8 +4,7 @@ import type { CommentItem, CommentModel } from '@/model/commentModel'
 import type { Int64 } from '@/model/json'
 import { isCodeOneOr200, msgOr } from '@/http/api/answerToasts'
 import { isPresent } from '@/http/jsonAnswer'
-import type { RefresherFooterStatus } from '@/widgets/MyRefresherFooter.vue'
-import type { RefresherHeaderStatus } from '@/widgets/MyRefresherHeader.vue'
+import { RefreshListController } from '@/widgets/RefreshListController'
 
 export const FETCH_FAILED = '系统繁忙，请稍后再试'
 
@@ -26,10 +25,9 @@ export interface ReplyInputView {
 }
 
 export class MyCommentsController {
+  readonly refresher = new RefreshListController()
   readonly comments = shallowRef<readonly CommentItem[]>([])
   readonly isLoading = ref(false)
-  readonly headerStatus = ref<RefresherHeaderStatus>('idle')
-  readonly footerStatus = ref<RefresherFooterStatus>('idle')
   readonly inputText = ref('')
   readonly canSend = computed(() => this.inputText.value.trim() !== '')
   readonly replyHint = ref('')
@@ -54,6 +52,7 @@ export class MyCommentsController {
   }
 
   onClose(): void {
+    this.refresher.dispose()
     this.closed = true
     this.generation += 1
     this.input = null
@@ -75,7 +74,7 @@ export class MyCommentsController {
     if (refresh) {
       this.page = 1
       this.comments.value = []
-      this.footerStatus.value = 'idle'
+      this.refresher.loadComplete()
     }
     try {
       const list = (await this.deps.myComments(this.page)).list
@@ -83,16 +82,15 @@ export class MyCommentsController {
       if (list && list.length > 0) {
         this.comments.value = [...this.comments.value, ...list]
         this.page += 1
-        if (refresh) this.headerStatus.value = 'completed'
-        this.footerStatus.value = 'idle'
+        this.refresher.refreshCompleted()
       } else {
-        if (refresh) this.headerStatus.value = 'completed'
-        this.footerStatus.value = 'noMore'
+        if (refresh) this.refresher.refreshCompleted()
+        this.refresher.loadNoData()
       }
     } catch {
       if (generation !== this.generation) return
-      if (refresh) this.headerStatus.value = 'failed'
-      else this.footerStatus.value = 'failed'
+      if (refresh) this.refresher.refreshFailed()
+      else this.refresher.loadFailed()
       this.deps.toastText(FETCH_FAILED)
     } finally {
       if (generation === this.generation) this.isLoading.value = false
@@ -101,9 +99,8 @@ export class MyCommentsController {
 
   /** The pull-up gesture: the footer is idle again afterwards, so a further pull asks again. */
   async loadMore(): Promise<void> {
-    this.footerStatus.value = 'loading'
     await this.fetchComments(false)
-    if (!this.closed) this.footerStatus.value = 'idle'
+    this.refresher.loadComplete()
   }
 
   /** Makes `item` the reply target; a reply without title data is answered on its parent's title. */

@@ -12,6 +12,8 @@ export interface Account {
 export const USER: Account = { name: 'user@velumo.dev', password: 'velumo123' }
 /** Never buys anything in the tests, so it stays a non-member while others (USER) may pay. */
 export const NON_MEMBER: Account = { name: 'phone_velumo', password: 'velumo123' }
+/** Places orders only in the order-once test, which counts them. */
+export const ORDERING: Account = { name: 'order@velumo.dev', password: 'velumo123' }
 /** A member sees no pre-roll. */
 export const MEMBER: Account = { name: 'vip_velumo', password: 'velumo123' }
 
@@ -25,3 +27,6 @@ export interface Title {
 export const titles: Title[] = JSON.parse(
   readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
 ).titles
+
+/** Collects, chases and reports in the detail tab's tests; no other test uses it. */
+export const DETAIL_USER: Account = { name: 'detail_velumo', password: 'velumo123' }

@@ -1,5 +1,4 @@
-// The states of a hand-paged list's pull-to-refresh header and load-more footer, which its
-// controller sets as its loads end.
+// The state of a hand-paged pull-to-refresh list: its header after a refresh, its footer after a load.
 import { ref } from 'vue'
 import type { RefresherFooterStatus } from './MyRefresherFooter.vue'
 import type { RefresherHeaderStatus } from './MyRefresherHeader.vue'
@@ -7,41 +6,35 @@ import type { RefresherHeaderStatus } from './MyRefresherHeader.vue'
 export class RefreshListController {
   readonly header = ref<RefresherHeaderStatus>('idle')
   readonly footer = ref<RefresherFooterStatus>('idle')
+  private disposed = false
 
-  startRefresh(): void {
-    this.header.value = 'refreshing'
+  refreshStarted(): void {
+    if (!this.disposed) this.header.value = 'refreshing'
   }
-  /** Whether a load may start now; it then shows the footer's spinner. */
-  startLoading(): boolean {
-    if (this.footer.value !== 'idle') return false
-    this.footer.value = 'loading'
-    return true
+
+  loadStarted(): void {
+    if (!this.disposed) this.footer.value = 'loading'
   }
-  /** A load's end the controller did not report counts as complete. */
-  endLoading(): void {
-    if (this.footer.value === 'loading') this.footer.value = 'idle'
-  }
-  endRefresh(): void {
-    if (this.header.value === 'refreshing') this.header.value = 'completed'
-  }
+
   refreshCompleted(): void {
+    if (this.disposed) return
     this.header.value = 'completed'
+    this.footer.value = 'idle'
   }
-  refreshFailed(): void {
-    this.header.value = 'failed'
-  }
-  /** A further page came; more may follow. */
+
   loadComplete(): void {
-    this.footer.value = 'idle'
+    if (!this.disposed) this.footer.value = 'idle'
   }
+
   loadNoData(): void {
-    this.footer.value = 'noMore'
+    if (!this.disposed) this.footer.value = 'noMore'
   }
+
   loadFailed(): void {
-    this.footer.value = 'failed'
+    if (!this.disposed) this.footer.value = 'failed'
   }
-  /** A refresh starts over: the footer may load again. */
-  resetNoData(): void {
-    this.footer.value = 'idle'
+
+  dispose(): void {
+    this.disposed = true
   }
 }

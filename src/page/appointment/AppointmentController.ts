@@ -31,6 +31,11 @@ export class AppointmentController {
     void this.loadData(true)
   }
 
+  onClose(): void {
+    this.generation += 1
+    this.refreshController.dispose()
+  }
+
   onRefresh(): Promise<void> {
     return this.loadData(true)
   }
@@ -46,7 +51,6 @@ export class AppointmentController {
       this.page = 1
       this.hasMore = true
       this.items.value = []
-      this.refreshController.resetNoData()
     } else if (!this.hasMore) {
       this.refreshController.loadNoData()
       return
@@ -74,6 +78,8 @@ export class AppointmentController {
       this.endFailed(refresh)
       return
     }
+    // The header first: a finished refresh sets the footer back to idle.
+    if (refresh) this.refreshController.refreshCompleted()
     if (rows.length > 0) {
       this.items.value = [...this.items.value, ...rows]
       if (rows.length >= this.limit) this.refreshController.loadComplete()
@@ -86,7 +92,6 @@ export class AppointmentController {
       this.hasMore = false
       this.refreshController.loadNoData()
     }
-    if (refresh) this.refreshController.refreshCompleted()
   }
 
   private endFailed(refresh: boolean): void {

@@ -1,39 +1,23 @@
 // The profile tab's lists: watch history reopened at its episode and removed; collections removed, one refused.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, pageOf, toastGone } from '../app.ts'
+import type { Browser } from 'playwright-core'
+import { logIn, openApp, openProfileTab, pageOf, toastGone } from '../app.ts'
 import { callAction, isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { cardOf, detailPage, openHome, videoOf, waitPlaying } from '../detail.ts'
+import { detailPage, openHome, watchThirdEpisode } from '../detail.ts'
 import { COLLECTOR } from '../fixtures.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
 
-async function openProfileTab(page: Page) {
-  await page.getByTestId('bottom-bar').getByText('我的', { exact: true }).click()
-  const view = pageOf(page, 'main').getByTestId('profile-view')
-  await view.waitFor()
-  return view
-}
-
 test('a watched episode shows on the tab and in "观看历史", reopens at that episode, and can be removed', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openHome(page, true)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
-  await card.tap()
+  const { title, thirdName } = await watchThirdEpisode(page)
   const detail = detailPage(page, title.vod_id)
-  const strip = detail.getByTestId('detail-episode-strip')
-  await waitPlaying(videoOf(page, title.vod_id), 0.5)
-  // Episode 3 plays the 10 s fixture, long enough for a progress save.
-  const third = strip.locator('button').nth(2)
-  const thirdName = (await third.textContent())?.trim() ?? ''
-  await third.tap()
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')))
-  await waitPlaying(videoOf(page, title.vod_id), 6, 40_000)
   await page.goBack()
   await detail.waitFor({ state: 'detached' })
 

@@ -117,6 +117,12 @@ test('fullscreen takes the playing video along without reloading it, and back re
   await pauseAd.locator('.pause-ad__close').tap()
   await pauseAd.waitFor({ state: 'detached' })
   await advances(back)
+
+  // Turned without fullscreen, the page's own player gets the two-row landscape bar.
+  await page.setViewportSize({ width: 844, height: 390 })
+  await press(page, bar.getByTestId('controls-mute'), surface)
+  assert.equal(await back.evaluate((v) => (v as HTMLVideoElement).muted || (v as HTMLVideoElement).volume === 0), true)
+  await screenshot(page, 'player-landscape-bar')
   await context.close()
 })
 

@@ -25,3 +25,6 @@ export interface Title {
 export const titles: Title[] = JSON.parse(
   readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
 ).titles
+
+/** Collects short dramas in the short-drama tests only. */
+export const DRAMA_VIEWER: Account = { name: 'drama_velumo', password: 'velumo123' }

@@ -11,7 +11,7 @@ export const pages: Record<RouteName, PageLoader> = {
   main: () => import('@/page/main/MainPage.vue'),
   search: placeholder,
   detail: () => import('@/page/detail/DetailPage.vue'),
-  shortVideoDetail: placeholder,
+  shortVideoDetail: () => import('@/page/shortDrama/ShortVideoDetailPage.vue'),
   videoReport: placeholder,
   detailIntro: placeholder,
   filmLibrary: placeholder,

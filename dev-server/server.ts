@@ -8,7 +8,7 @@ import { fail, type DevState, type Envelope } from './types.ts'
 import './api/index.ts'
 import { registerConfigDocument } from './configDocument.ts'
 import { registerCatalogueRoutes } from './api/catalogue.ts'
-import { registerAccountRoutes } from './api/account.ts'
+import { registerAccountControl, registerAccountRoutes } from './api/account.ts'
 import { registerVipRoutes } from './api/vip.ts'
 
 export const API_PREFIX = '/addons/kavro/app.php/'
@@ -53,7 +53,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', maxAge: '1h' })
 
-  if (options.control) registerControl(app, faults)
+  if (options.control) {
+    registerControl(app, faults)
+    registerAccountControl(app, options.state)
+  }
   registerConfigDocument(app, options.state)
   registerCatalogueRoutes(app, options.state)
   registerAccountRoutes(app, options.state)

@@ -21,3 +21,11 @@ export async function callAction<T = { code: number; data: any }>(
   })
   return (await r.json()) as T
 }
+
+/** The verification code the dev backend last sent to `target` (its control surface stands in for the inbox). */
+export async function sentCode(base: string, channel: 'email' | 'mobile', target: string, type: 2 | 3): Promise<string> {
+  const query = new URLSearchParams({ channel, target, type: String(type) })
+  const r = await fetch(`${base}/__control/code?${query}`)
+  if (!r.ok) throw new Error(`no code was sent to ${target}`)
+  return ((await r.json()) as { code: string }).code
+}

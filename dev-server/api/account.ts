@@ -429,3 +429,13 @@ export function registerAccountRoutes(app: FastifyInstance, state: DevState): vo
       .send(image.data)
   })
 }
+
+/** Test-only (with the control surface): the code last sent to a target, as the user's inbox would show it. */
+export function registerAccountControl(app: FastifyInstance, state: DevState): void {
+  app.get('/__control/code', async (req, reply) => {
+    const { channel, target, type } = req.query as { channel?: string; target?: string; type?: string }
+    if ((channel !== 'mobile' && channel !== 'email') || !target || !type) return reply.code(400).send({ error: 'channel, target and type are required' })
+    const sent = accounts(state).codes.get(codeKey(channel, target, Number(type)))
+    return sent ? { code: sent.code } : reply.code(404).send({ error: 'no code sent' })
+  })
+}

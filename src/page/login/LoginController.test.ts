@@ -3,38 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/core/registry'
 import { UserApi } from '@/http/api/UserApi'
 import { apiBackend, envelope, type FakeEnv, type StubBackend, type StubReply } from '@/http/testBackend'
-import type { CredentialStore } from '@/platform/credentialStore'
 import { StorageService } from '@/service/StorageService'
+import { MemoryCredentials, memoryPrefs } from '@/service/testStorage'
 import { UserStore } from '@/store/UserStore'
 import { CustomToast } from '@/utils/CustomToast'
 import { LoginController } from './LoginController'
-
-class MemoryCredentials implements CredentialStore {
-  constructor(readonly values = new Map<string, string>()) {}
-  async readAll(keys: readonly string[]) {
-    return new Map([...this.values].filter(([k]) => keys.includes(k)))
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value)
-  }
-  async delete(key: string) {
-    this.values.delete(key)
-  }
-}
-
-function memoryPrefs(): Storage {
-  const map = new Map<string, string>()
-  return {
-    get length() {
-      return map.size
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, String(v)),
-  }
-}
 
 const USER_INFO = {
   userId: 10002,

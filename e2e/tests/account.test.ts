@@ -1,0 +1,179 @@
+// Registration with a code, password recovery, and the account pages against the dev backend.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
+import { callAction, isAction, sentCode } from '../backend.ts'
+import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+
+const base = apiBases[0]
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+
+/** A new e-mail account made straight through the API, so each test has one nobody else touches. */
+async function newAccount(): Promise<{ name: string; email: string; password: string }> {
+  const name = `acct_${unique()}`
+  const email = `${name}@velumo.dev`
+  const password = 'velumo123'
+  await callAction(base, 'v2/verify/email_code', { Email: email, Type: 3 })
+  const code = await sentCode(base, 'email', email, 3)
+  const answer = await callAction(base, 'tuser/register', {
+    UserName: name,
+    Password: password,
+    Password2: password,
+    Verify: code,
+    Mobile: '',
+    Email: email,
+    ShareCode: '',
+    Ac: 'email',
+  })
+  assert.equal(answer.code, 1)
+  return { name, email, password }
+}
+
+async function fieldOf(page: Page, route: string, placeholder: string) {
+  return pageOf(page, route).getByPlaceholder(placeholder, { exact: true })
+}
+
+test('register a new e-mail account with its code: logged in on the main screen', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await push(page, '/login')
+  const login = pageOf(page, 'login')
+  await login.getByRole('button', { name: '立即注册' }).click()
+  const register = pageOf(page, 'register')
+  await register.getByTestId('register-page').waitFor()
+  await screenshot(page, 'register-page')
+
+  // A mismatched pair is refused before anything is sent.
+  const name = `reg_${unique()}`
+  const email = `${name}@velumo.dev`
+  await (await fieldOf(page, 'register', '请输入用户名（选填）')).fill(name)
+  await (await fieldOf(page, 'register', '请输入邮箱')).fill(email)
+  await (await fieldOf(page, 'register', '8-20位字符组成')).fill('velumo123')
+  await (await fieldOf(page, 'register', '请再次输入密码')).fill('velumo124')
+  await register.getByRole('button', { name: '确定注册' }).click()
+  await page.getByText('密码不一致').waitFor()
+  await (await fieldOf(page, 'register', '请再次输入密码')).fill('velumo123')
+
+  const codeAsked = page.waitForResponse(isAction('v2/verify/email_code'))
+  await register.getByRole('button', { name: '获取验证码' }).click()
+  assert.equal(((await (await codeAsked).json()) as { code: number }).code, 1)
+  await register.getByRole('button', { name: /^\d+s$/ }).waitFor()
+  await (await fieldOf(page, 'register', '请输入验证码')).fill(await sentCode(base, 'email', email, 3))
+  await screenshot(page, 'register-filled')
+
+  const registered = page.waitForResponse(isAction('tuser/register'))
+  await register.getByRole('button', { name: '确定注册' }).click()
+  const token = ((await (await registered).json()) as { data: { token: string } }).data.token
+  await register.waitFor({ state: 'detached' })
+  await pageOf(page, 'main').waitFor()
+  assert.equal(await page.locator('section.page-stack__page').count(), 1)
+
+  // Logged in: the account page's request carries the new token and shows the new account.
+  const self = page.waitForRequest(isAction('tuser/self'))
+  await push(page, '/set/account')
+  assert.equal((await self).headers()['token'], token)
+  await pageOf(page, 'account').getByText(email).waitFor()
+  await context.close()
+})
+
+test('recover the password with a code, then log in with the new one', async () => {
+  const account = await newAccount()
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await push(page, '/login')
+  await pageOf(page, 'login').getByRole('button', { name: '忘记密码？' }).click()
+  const recovery = pageOf(page, 'findPass')
+  await recovery.getByTestId('find-pass-page').waitFor()
+
+  await (await fieldOf(page, 'findPass', '请输入邮箱')).fill(account.email)
+  await (await fieldOf(page, 'findPass', '8-20位字符串组成')).fill('renewed999')
+  await (await fieldOf(page, 'findPass', '请再次输入密码')).fill('renewed999')
+  await recovery.getByRole('button', { name: '获取验证码' }).click()
+  await recovery.getByRole('button', { name: /^\d+s$/ }).waitFor()
+  await (
+    await fieldOf(page, 'findPass', '请输入验证码')
+  ).fill(await sentCode(base, 'email', account.email, 2))
+  await screenshot(page, 'find-pass-filled')
+  const reset = page.waitForResponse(isAction('tuser/find_pass'))
+  await recovery.getByRole('button', { name: '确定', exact: true }).click()
+  assert.equal(((await (await reset).json()) as { code: number }).code, 1)
+  await recovery.waitFor({ state: 'detached' })
+  await pageOf(page, 'login').getByTestId('login-page').waitFor()
+  await toastGone(page)
+
+  // The old password no longer works; the new one does.
+  assert.notEqual(
+    (await callAction(base, 'tuser/login', { UserName: account.email, Password: account.password })).code,
+    1,
+  )
+  await page.goBack()
+  await logIn(page, { name: account.email, password: 'renewed999' })
+  await context.close()
+})
+
+test('account pages: rename, bind a phone number with its code, change the password', async () => {
+  const account = await newAccount()
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await logIn(page, { name: account.name, password: account.password })
+
+  await push(page, '/set/account')
+  const accountPage = pageOf(page, 'account')
+  await accountPage.getByTestId('account-row-昵称').getByText(account.name).waitFor()
+  await screenshot(page, 'account-page')
+
+  // Nickname: the page closes and the account page reads the new name again.
+  await accountPage.getByTestId('account-row-昵称').click()
+  const nickname = pageOf(page, 'editNickname')
+  await nickname.getByPlaceholder('输入昵称').fill('新的昵称')
+  await nickname.getByRole('button', { name: '确认修改' }).click()
+  await nickname.waitFor({ state: 'detached' })
+  await accountPage.getByTestId('account-row-昵称').getByText('新的昵称').waitFor()
+  const stored = await page.evaluate(() => localStorage.getItem('storage_userInfo') ?? '')
+  assert.match(stored, /新的昵称/)
+
+  // Phone: a refused code keeps what was typed; the right code binds it.
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  await accountPage.getByTestId('account-row-手机号').click()
+  const bind = pageOf(page, 'bindPhone')
+  await bind.getByPlaceholder('输入手机号').fill(phone)
+  await bind.getByTestId('binding-code').click()
+  await bind
+    .getByTestId('binding-code')
+    .getByText('60 s')
+    .or(bind.getByTestId('binding-code').getByText('59 s'))
+    .waitFor()
+  await bind.getByPlaceholder('填写验证码').fill('000000')
+  await bind.getByRole('button', { name: '确认修改' }).click()
+  await page.getByText('验证码错误或已过期').waitFor()
+  assert.equal(await bind.getByPlaceholder('输入手机号').inputValue(), phone)
+  await bind.getByPlaceholder('填写验证码').fill(await sentCode(base, 'mobile', phone, 2))
+  await screenshot(page, 'bind-phone')
+  await bind.getByRole('button', { name: '确认修改' }).click()
+  await bind.waitFor({ state: 'detached' })
+  await page.goBack()
+  await accountPage.waitFor({ state: 'detached' })
+  await push(page, '/set/account')
+  await pageOf(page, 'account').getByTestId('account-row-手机号').getByText(phone).waitFor()
+
+  // Password: the next log-in takes the new one.
+  await pageOf(page, 'account').getByTestId('account-row-登录密码').click()
+  const change = pageOf(page, 'changePassword')
+  await change.getByPlaceholder('新密码', { exact: true }).fill('changed888')
+  await change.getByPlaceholder('再输入一次密码').fill('changed888')
+  await change.getByRole('button', { name: '确认修改' }).click()
+  await change.waitFor({ state: 'detached' })
+  assert.equal(
+    (await callAction(base, 'tuser/login', { UserName: account.name, Password: 'changed888' })).code,
+    1,
+  )
+  await context.close()
+})

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { touchDrag } from '../touch.ts'
+import { pageOf } from '../app.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -246,5 +247,86 @@ test('a channel whose first load failed shows the failure with a retry that reco
   await screenshot(page, 'home-channel-failed')
   await page.locator('[data-channel="4"]').getByRole('button', { name: '重试' }).click()
   await page.locator('[data-channel="4"] [data-testid="video-item-ii"]').first().waitFor()
+  await context.close()
+})
+
+test('a channel far to the right scrolls only the tab row; a swipe right returns to the channel before it', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  await page.getByTestId('banner-slider').waitFor()
+  await page.getByRole('tab', { name: '综艺' }).click()
+  await page.locator('[data-channel="5"] [data-testid="video-item-ii"]').first().waitFor()
+  // The tab row has slid to bring the tab in; nothing around it has moved sideways.
+  await page.waitForFunction(() => document.querySelector('[data-testid="channel-tabs"]')!.scrollLeft > 0)
+  await page.waitForTimeout(500)
+  const shifted = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.home-view, .home-view *')]
+      .filter((el) => el.scrollLeft !== 0 && el.dataset.testid !== 'channel-tabs')
+      .map((el) => el.className),
+  )
+  assert.deepEqual(shifted, [])
+  const header = await page.locator('.header-content').boundingBox()
+  assert.equal(header?.x, 0)
+  await screenshot(page, 'home-far-right-channel')
+
+  // The browser must not take a sideways swipe as "back": the channel pager takes it.
+  const styles = await page.evaluate(() => ({
+    root: getComputedStyle(document.documentElement).overscrollBehaviorX,
+    pages: getComputedStyle(document.querySelector('.home-pages')!).touchAction,
+  }))
+  assert.deepEqual(styles, { root: 'none', pages: 'pan-y' })
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: 700, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(40 + i * 35) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForFunction(
+    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() === '动漫',
+  )
+  assert.match(page.url(), /\/main$/)
+  await context.close()
+})
+
+test("the red envelope and the channel dialog's close take a 44 px tap around their 24 and 16 px drawings", async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  const sizes = async (button: string, drawing: string) => {
+    const [outer, inner] = await Promise.all([
+      page.locator(button).boundingBox(),
+      page.locator(`${button} ${drawing}`).boundingBox(),
+    ])
+    const size = (box: { width: number; height: number } | null) =>
+      [box?.width ?? 0, box?.height ?? 0].map(Math.round)
+    return { outer: size(outer), inner: size(inner), box: outer! }
+  }
+  const envelope = await sizes('.red-envelope', 'img')
+  assert.deepEqual(
+    [envelope.outer, envelope.inner],
+    [
+      [44, 44],
+      [24, 24],
+    ],
+  )
+
+  await page.getByRole('button', { name: '全部频道' }).click()
+  await page.getByTestId('category-dialog').getByText('热播IP').waitFor()
+  const close = await sizes('.dialog-close', '.dialog-close-icon')
+  assert.deepEqual(
+    [close.outer, close.inner],
+    [
+      [44, 44],
+      [16, 16],
+    ],
+  )
+  // A tap near the target's corner, outside the drawing, still counts.
+  await page.touchscreen.tap(close.box.x + 4, close.box.y + 4)
+  await page.getByTestId('category-dialog').waitFor({ state: 'detached' })
+  await page.touchscreen.tap(envelope.box.x + 4, envelope.box.y + 40)
+  await pageOf(page, 'login').waitFor()
   await context.close()
 })

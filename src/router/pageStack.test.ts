@@ -5,8 +5,8 @@ import { registry } from '@/core/registry'
 import { VVods } from '@/model/videoModael'
 import { UserStore } from '@/store/UserStore'
 import PageStackView from './PageStack.vue'
-// Every route shows the stand-in page, so these tests do not depend on the screens.
-const placeholders = () => () => import('./RoutePlaceholder.vue')
+// Every route shows a small stateful page, so these tests do not depend on the screens.
+const placeholders = () => () => import('./TestRoutePage.vue')
 import {
   AppRouter,
   createAppRouter,

@@ -7,8 +7,8 @@ import { VideoEpisodeModel } from '@/model/videoEpisodeModel'
 import { VVods } from '@/model/videoModael'
 import { UserStore } from '@/store/UserStore'
 import PageStackView from './PageStack.vue'
-// Every route shows the stand-in page, so these tests do not depend on the screens.
-const placeholders = () => () => import('./RoutePlaceholder.vue')
+// Every route shows a small test page, so these tests do not depend on the screens.
+const placeholders = () => () => import('./TestRoutePage.vue')
 import {
   createAppRouter,
   RouteFilmLibrary,

@@ -27,7 +27,8 @@ function ask(message: string, confirmButtonText: string): Promise<boolean> {
       confirmButtonText,
       closeOnClickOverlay: true,
       closeOnPopstate: false,
-      onClose: () => finish(false),
+      // A tap outside closes without calling Vant's callback; onClose would also fire on confirm, first.
+      onClickOverlay: () => finish(false),
     } as Parameters<typeof showConfirmDialog>[0]).then(
       () => finish(true),
       () => finish(false),

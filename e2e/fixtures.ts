@@ -28,3 +28,6 @@ export const titles: Title[] = JSON.parse(
 
 /** Collects short dramas in the short-drama tests only. */
 export const DRAMA_VIEWER: Account = { name: 'drama_velumo', password: 'velumo123' }
+
+/** Collects, chases and reports in the detail tab's tests; no other test uses it. */
+export const DETAIL_USER: Account = { name: 'detail_velumo', password: 'velumo123' }

@@ -22,7 +22,7 @@ export const pages: Record<RouteName, PageLoader> = {
   member: placeholder,
   account: () => import('@/page/account/AccountPage.vue'),
   collection: () => import('@/page/collection/CollectionPage.vue'),
-  appointment: placeholder,
+  appointment: () => import('@/page/appointment/AppointmentPage.vue'),
   help: placeholder,
   promoCode: placeholder,
   editNickname: () => import('@/page/account/EditNicknamePage.vue'),
@@ -40,6 +40,6 @@ export const pages: Record<RouteName, PageLoader> = {
   rechargeRecord: placeholder,
   survey: placeholder,
   appearance: () => import('@/page/appearance/AppearancePage.vue'),
-  topic: placeholder,
+  topic: () => import('@/page/topic/TopicPage.vue'),
   myComments: placeholder,
 }

@@ -20,6 +20,8 @@ export const COLLECTOR: Account = { name: 'collect_velumo', password: 'velumo123
 export const ORDERING: Account = { name: 'order@velumo.dev', password: 'velumo123' }
 /** A member sees no pre-roll. */
 export const MEMBER: Account = { name: 'vip_velumo', password: 'velumo123' }
+/** Collects short dramas in the short-drama tests only. */
+export const DRAMA_VIEWER: Account = { name: 'drama_velumo', password: 'velumo123' }
 
 export interface Title {
   vod_id: number

@@ -12,6 +12,8 @@ export interface Account {
 export const USER: Account = { name: 'user@velumo.dev', password: 'velumo123' }
 /** Never buys anything in the tests, so it stays a non-member while others (USER) may pay. */
 export const NON_MEMBER: Account = { name: 'phone_velumo', password: 'velumo123' }
+/** Writes comments; no other test uses it, so its own comments are only those its tests write. */
+export const COMMENTER: Account = { name: 'comment_velumo', password: 'velumo123' }
 /** Changes its avatar and logs out in the profile tests; no other test uses it. */
 export const PROFILE_USER: Account = { name: 'profile_velumo', password: 'velumo123' }
 /** Starts with two collected films; only the collections test changes them. */

@@ -13,7 +13,10 @@ export async function openHome(page: Page, account: Account | boolean = false): 
 }
 
 /** The first card on the home feed whose title matches; titles are told apart by name. */
-export async function cardOf(page: Page, wanted: (t: Title) => boolean): Promise<{ card: Locator; title: Title }> {
+export async function cardOf(
+  page: Page,
+  wanted: (t: Title) => boolean,
+): Promise<{ card: Locator; title: Title }> {
   const deadline = Date.now() + 15_000
   while (Date.now() < deadline) {
     const names = await homeCards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))

@@ -346,16 +346,24 @@ function setupHistory() {
   }).toData()
 }
 
+type Answer = () => VideoDetail | null | Promise<never>
+const fetchCases: [string, Answer, string, boolean][] = [
+  // The player reports when it is ready; until then the page keeps its skeleton.
+  ['a playable record', () => detail(), 'done', true],
+  ['no record', () => null, 'empty', false],
+  ['a failed call', () => Promise.reject(new Error('503')), 'failed', false],
+  [
+    'an unreadable record',
+    () => VideoDetail.fromJson(parseJson('{"vod_id":7,"vod_total":"十二"}')),
+    'unreadable',
+    false,
+  ],
+  // Behind the lock the player never reports, so the page stops waiting by itself.
+  ['a locked record', () => detail({ typeId: 29 }), 'done', false],
+]
+
 describe('DetailController fetch state', () => {
-  it.each([
-    // The player reports when it is ready; until then the page keeps its skeleton.
-    ['a playable record', () => detail(), 'done', true],
-    ['no record', () => null, 'empty', false],
-    ['a failed call', () => Promise.reject(new Error('503')), 'failed', false],
-    ['an unreadable record', () => VideoDetail.fromJson(parseJson('{"vod_id":7,"vod_total":"十二"}')), 'unreadable', false],
-    // Behind the lock the player never reports, so the page stops waiting by itself.
-    ['a locked record', () => detail({ typeId: 29 }), 'done', false],
-  ] as const)('%s', async (_case, answer, state, loading) => {
+  it.each(fetchCases)('%s', async (_case, answer, state, loading) => {
     const { controller, deps } = setup()
     deps.getVideo.mockImplementation(async () => answer())
     expect(controller.isLoading).toBe(true)

@@ -4,10 +4,16 @@ import { VideoEpisodeModel } from '@/model/videoEpisodeModel'
 import type { DetailController } from '../DetailController'
 import { DetailActions, LOGIN_MESSAGES, type DetailActionDeps } from './detailActions'
 
-const EPISODES = [new VideoEpisodeModel('第01集', 'http://m/1.m3u8'), new VideoEpisodeModel('第02集', 'http://m/2.m3u8')]
+const EPISODES = [
+  new VideoEpisodeModel('第01集', 'http://m/1.m3u8'),
+  new VideoEpisodeModel('第02集', 'http://m/2.m3u8'),
+]
 
 /** The part of the controller the actions read and write. */
-function fakeController(detail: VideoDetail | undefined, { id = '7', current = undefined as VideoEpisodeModel | undefined } = {}) {
+function fakeController(
+  detail: VideoDetail | undefined,
+  { id = '7', current = undefined as VideoEpisodeModel | undefined } = {},
+) {
   const c = {
     id,
     vodName: '目录名',
@@ -20,7 +26,12 @@ function fakeController(detail: VideoDetail | undefined, { id = '7', current = u
   return c
 }
 
-function setup(detail: VideoDetail | undefined, overrides: Partial<DetailActionDeps> = {}, loggedIn = true, options = {}) {
+function setup(
+  detail: VideoDetail | undefined,
+  overrides: Partial<DetailActionDeps> = {},
+  loggedIn = true,
+  options = {},
+) {
   const controller = fakeController(detail, options)
   const deps: DetailActionDeps = {
     collectionVod: vi.fn(async () => true),
@@ -44,9 +55,24 @@ const title = (fields: ConstructorParameters<typeof VideoDetail>[0] = {}) =>
 
 describe('collect', () => {
   it.each([
-    ['collects: count up', { collected: false, collects: 5 }, [true, 2, 42], { collected: true, collects: 6 }],
-    ['uncollects: count down', { collected: true, collects: 5 }, [false, 2, 42], { collected: false, collects: 4 }],
-    ['uncollects at 0: the count stays 0', { collected: true, collects: 0 }, [false, 2, 42], { collected: false, collects: 0 }],
+    [
+      'collects: count up',
+      { collected: false, collects: 5 },
+      [true, 2, 42],
+      { collected: true, collects: 6 },
+    ],
+    [
+      'uncollects: count down',
+      { collected: true, collects: 5 },
+      [false, 2, 42],
+      { collected: false, collects: 4 },
+    ],
+    [
+      'uncollects at 0: the count stays 0',
+      { collected: true, collects: 0 },
+      [false, 2, 42],
+      { collected: false, collects: 0 },
+    ],
     ['absent flag and count', {}, [true, 2, 42], { collected: true, collects: 1 }],
   ] as const)('%s', async (_case, fields, call, after) => {
     const { controller, deps, actions } = setup(title(fields))
@@ -121,7 +147,7 @@ describe('urge', () => {
 })
 
 describe('the log-in guard and pending requests', () => {
-  it('asks a guest with the action\'s own message and runs nothing', async () => {
+  it("asks a guest with the action's own message and runs nothing", async () => {
     const { deps, actions } = setup(title(), {}, false)
     await actions.run('collect')
     expect(deps.runIfLoggedIn).toHaveBeenCalledWith(expect.any(Function), LOGIN_MESSAGES.collect)
@@ -151,7 +177,14 @@ describe('report', () => {
   it.each([
     ['the current episode', title(), EPISODES[1], '第02集', '长安', 'p.jpg'],
     ['else the first', title(), undefined, '第01集', '长安', 'p.jpg'],
-    ['no record: the catalogue name and cover, no episodes', undefined, undefined, undefined, '目录名', 'c.jpg'],
+    [
+      'no record: the catalogue name and cover, no episodes',
+      undefined,
+      undefined,
+      undefined,
+      '目录名',
+      'c.jpg',
+    ],
   ])('opens the report with %s', async (_case, detail, current, initEpisode, name, pic) => {
     const { deps, actions } = setup(detail, {}, true, { current })
     await actions.run('report')

@@ -22,7 +22,13 @@ describe('blurbView', () => {
     ['exactly 120 characters, collapsed', exactly120, false, exactly120, undefined],
     ['121 characters, collapsed', exactly120 + '安', false, exactly120 + '…', '更多'],
     ['121 characters, expanded', exactly120 + '安', true, exactly120 + '安', '收起'],
-    ['a cut that ends in blanks is trimmed', '长'.repeat(118) + '  ' + '安安', false, '长'.repeat(118) + '…', '更多'],
+    [
+      'a cut that ends in blanks is trimmed',
+      '长'.repeat(118) + '  ' + '安安',
+      false,
+      '长'.repeat(118) + '…',
+      '更多',
+    ],
     ['characters, not code units', '😀'.repeat(121), false, '😀'.repeat(120) + '…', '更多'],
     ['no blurb', undefined, false, '', undefined],
   ])('%s', (_case, blurb, expanded, text, toggle) => {

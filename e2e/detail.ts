@@ -50,3 +50,18 @@ export async function waitPlaying(video: Locator, seconds: number, timeout = 30_
   }
   throw new Error(`playback did not reach ${seconds} s`)
 }
+
+/** Opens the first home card matching `wanted`, logged in as `account` when given. */
+export async function openTitleFromHome(
+  page: Page,
+  account: Account | boolean,
+  wanted: (t: Title) => boolean,
+): Promise<{ card: Locator; title: Title; detail: Locator }> {
+  await openHome(page, account)
+  const { card, title } = await cardOf(page, wanted)
+  await card.tap()
+  return { card, title, detail: detailPage(page, title.vod_id) }
+}
+
+/** A series long enough for episode 3, the 10 s landscape fixture (episode 2 is the 6 s one). */
+export const longSeries = (t: Title): boolean => t.type_id === 2 && t.episodes > 3

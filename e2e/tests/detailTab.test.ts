@@ -3,7 +3,16 @@ import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { pageOf, push } from '../app.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { MEMBER_ONLY, cardOf, detailPage, openHome, videoOf, waitPlaying } from '../detail.ts'
+import {
+  MEMBER_ONLY,
+  cardOf,
+  detailPage,
+  longSeries,
+  openHome,
+  openTitleFromHome,
+  videoOf,
+  waitPlaying,
+} from '../detail.ts'
 import { DETAIL_USER, MEMBER, titles } from '../fixtures.ts'
 
 let browser: Browser
@@ -22,9 +31,7 @@ const dialogButton = (page: Page, name: string) => page.locator('.van-dialog').g
 
 test('collect and chase as a logged-in user; reopened, the title shows both again', async () => {
   const { context, page } = await newPage()
-  await openHome(page, DETAIL_USER)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
-  await card.tap()
+  const { card, title } = await openTitleFromHome(page, DETAIL_USER, (t) => t.type_id === 2 && t.episodes > 1)
   await tab(page, title.vod_id).waitFor({ timeout: 30_000 })
   await action(page, title.vod_id, 'collect').getByText('收藏', { exact: true }).waitFor()
   await action(page, title.vod_id, 'collect').tap()
@@ -44,10 +51,7 @@ test('collect and chase as a logged-in user; reopened, the title shows both agai
 
 test('episode 3 picked in the sheet plays, and the reopened title resumes at it', async () => {
   const { context, page } = await newPage()
-  await openHome(page, MEMBER)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
-  await card.tap()
-  const detail = detailPage(page, title.vod_id)
+  const { card, title, detail } = await openTitleFromHome(page, MEMBER, longSeries)
   await waitPlaying(videoOf(page, title.vod_id), 0.5)
   await detail.getByTestId('detail-episodes').getByRole('button', { name: /选集/ }).tap()
   const sheet = page.getByTestId('detail-tab-episode-sheet')
@@ -82,10 +86,7 @@ test('episode 3 picked in the sheet plays, and the reopened title resumes at it'
 
 test('the strip follows the player when an episode ends and the next one starts', async () => {
   const { context, page } = await newPage()
-  await openHome(page, MEMBER)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
-  await card.tap()
-  const detail = detailPage(page, title.vod_id)
+  const { title, detail } = await openTitleFromHome(page, MEMBER, longSeries)
   await waitPlaying(videoOf(page, title.vod_id), 0.5)
   const strip = detail.getByTestId('detail-episode-strip')
   // Episode 2 is the 6 s fixture; at its end the player goes on to episode 3 by itself.
@@ -138,9 +139,7 @@ test('a guest: collect leads through "去登录" to the log-in page and back; a 
 
 test('a problem report is checked, sent, and held by the backend', async () => {
   const { context, page } = await newPage()
-  await openHome(page, DETAIL_USER)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
-  await card.tap()
+  const { title } = await openTitleFromHome(page, DETAIL_USER, (t) => t.type_id === 2 && t.episodes > 1)
   await tab(page, title.vod_id).waitFor({ timeout: 30_000 })
   await action(page, title.vod_id, 'report').tap()
   const report = pageOf(page, 'videoReport')

@@ -22,6 +22,23 @@ export async function callAction<T = { code: number; data: any }>(
   return (await r.json()) as T
 }
 
+export interface OrderRecord {
+  orderCode: string
+  orderStatus: number
+  orderPrice: string
+}
+
+/** The user's newest orders, as the backend at `base` records them. */
+export async function ordersOf(base: string, token: string): Promise<OrderRecord[]> {
+  const body = await callAction<{ data: { list: OrderRecord[] } }>(
+    base,
+    'tuser/gopay_orders',
+    { UserId: '', device_id: '', Page: 1, Limit: 50 },
+    token,
+  )
+  return body.data.list
+}
+
 /** The verification code the dev backend last sent to `target` (its control surface stands in for the inbox). */
 export async function sentCode(base: string, channel: 'email' | 'mobile', target: string, type: 2 | 3): Promise<string> {
   const query = new URLSearchParams({ channel, target, type: String(type) })

@@ -72,6 +72,11 @@ export class VideoApi {
     return this.dioClient.post(API_PREFIX + action, { data, cancelToken })
   }
 
+  /** A call that changes state on the server: never re-sent once it may have arrived. */
+  private sendOnce(action: string, data: JsonMap): Promise<unknown> {
+    return this.dioClient.post(API_PREFIX + action, { data, changesState: true })
+  }
+
   /** Hot topics; an empty list on any failure. */
   async homeTopic(): Promise<TopicModel[]> {
     try {
@@ -206,12 +211,12 @@ export class VideoApi {
 
   /** Likes or un-likes a title; the answer as it came. */
   diggVod({ vodId, mode }: DiggArgs): Promise<unknown> {
-    return this.post('tuser/digg_vod', { VodId: vodId, Mode: mode })
+    return this.sendOnce('tuser/digg_vod', { VodId: vodId, Mode: mode })
   }
 
   /** Asks for an update of the title; the answer as it came. */
   urge(vodId: Int64): Promise<unknown> {
-    return this.post('tuser/urge', { VodId: vodId })
+    return this.sendOnce('tuser/urge', { VodId: vodId })
   }
 }
 

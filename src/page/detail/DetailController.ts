@@ -12,6 +12,7 @@ import { EventService, type Subscription } from '@/service/EventService'
 import { LibraryStore } from '@/store/LibraryStore'
 import { UserStore } from '@/store/UserStore'
 import { WatchHistoryStore } from '@/store/WatchHistoryStore'
+import { safeWarn } from '@/utils/safeLog'
 import { readHeadBanners } from './headBanners'
 import { parseVideoUrls } from './playUrl'
 
@@ -256,7 +257,7 @@ export class DetailController {
         this._vipLocked.value = false
         this._canPlay.value = true
       } catch (error) {
-        console.warn('detail: applying the title failed', error)
+        safeWarn('detail: applying the title failed', error)
       }
       return 'playable'
     }
@@ -267,7 +268,7 @@ export class DetailController {
     try {
       await this.setVideoDataAndInit(record)
     } catch (error) {
-      console.warn('detail: applying the title failed', error)
+      safeWarn('detail: applying the title failed', error)
     }
     return 'locked'
   }

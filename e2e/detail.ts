@@ -65,3 +65,26 @@ export async function openTitleFromHome(
 
 /** A series long enough for episode 3, the 10 s landscape fixture (episode 2 is the 6 s one). */
 export const longSeries = (t: Title): boolean => t.type_id === 2 && t.episodes > 3
+
+/**
+ * On the member's home feed: opens a series with more than three episodes and plays its third episode
+ * (the 10 s landscape fixture; the second, 6 s long, would end and move on) for six seconds, long
+ * enough for a progress save. Gives the card, the title and the episode's name.
+ */
+export async function watchThirdEpisode(
+  page: Page,
+): Promise<{ card: Locator; title: Title; thirdName: string }> {
+  const { card, title } = await cardOf(page, longSeries)
+  await card.tap()
+  const strip = detailPage(page, title.vod_id).getByTestId('detail-episode-strip')
+  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  const third = strip.locator('button').nth(2)
+  const thirdName = (await third.textContent())?.trim() ?? ''
+  await page.evaluate(() => performance.clearResourceTimings())
+  await third.tap()
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')),
+  )
+  await waitPlaying(videoOf(page, title.vod_id), 6, 40_000)
+  return { card, title, thirdName }
+}

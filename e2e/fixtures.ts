@@ -26,11 +26,24 @@ export interface Title {
   type_id: number
   episodes: number
   vod_name: string
+  vod_area: string
+  vod_year: string
+  vod_actor: string
 }
 
 export const titles: Title[] = JSON.parse(
   readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
 ).titles
+
+export interface Topic {
+  topic_id: number
+  topic_name: string
+  vods: number[]
+}
+
+export const topics: Topic[] = JSON.parse(
+  readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'topics.json'), 'utf8'),
+).topics
 
 /** Collects, chases and reports in the detail tab's tests; no other test uses it. */
 export const DETAIL_USER: Account = { name: 'detail_velumo', password: 'velumo123' }

@@ -8,7 +8,7 @@ import { fail, type DevState, type Envelope } from './types.ts'
 import './api/index.ts'
 import { registerConfigDocument } from './configDocument.ts'
 import { registerCatalogueRoutes } from './api/catalogue.ts'
-import { registerAccountControl, registerAccountRoutes } from './api/account.ts'
+import { registerAccountControl, registerAccountRoutes, registerClientInfoTool } from './api/account.ts'
 import { registerVipRoutes } from './api/vip.ts'
 
 export const API_PREFIX = '/addons/kavro/app.php/'
@@ -60,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerConfigDocument(app, options.state)
   registerCatalogueRoutes(app, options.state)
   registerAccountRoutes(app, options.state)
+  registerClientInfoTool(app)
   registerVipRoutes(app, options.state)
 
   app.addHook('onRequest', async (req, reply) => {

@@ -95,3 +95,11 @@ export async function screenshotBothThemes(page: Page, name: string, settle = 30
   await screenshot(page, `${name}-light`)
   await setTheme(page, 'dark')
 }
+
+/** Switches the main screen to the "我的" tab and gives the profile view once it shows. */
+export async function openProfileTab(page: Page): Promise<Locator> {
+  await page.getByTestId('bottom-bar').getByText('我的', { exact: true }).click()
+  const view = pageOf(page, 'main').getByTestId('profile-view')
+  await view.waitFor()
+  return view
+}

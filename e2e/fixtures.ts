@@ -12,6 +12,12 @@ export interface Account {
 export const USER: Account = { name: 'user@velumo.dev', password: 'velumo123' }
 /** Never buys anything in the tests, so it stays a non-member while others (USER) may pay. */
 export const NON_MEMBER: Account = { name: 'phone_velumo', password: 'velumo123' }
+/** Changes its avatar and logs out in the profile tests; no other test uses it. */
+export const PROFILE_USER: Account = { name: 'profile_velumo', password: 'velumo123' }
+/** Starts with two collected films; only the collections test changes them. */
+export const COLLECTOR: Account = { name: 'collect_velumo', password: 'velumo123' }
+/** Places orders only in the order-once test, which counts them. */
+export const ORDERING: Account = { name: 'order@velumo.dev', password: 'velumo123' }
 /** A member sees no pre-roll. */
 export const MEMBER: Account = { name: 'vip_velumo', password: 'velumo123' }
 
@@ -20,8 +26,24 @@ export interface Title {
   type_id: number
   episodes: number
   vod_name: string
+  vod_area: string
+  vod_year: string
+  vod_actor: string
 }
 
 export const titles: Title[] = JSON.parse(
   readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'titles.json'), 'utf8'),
 ).titles
+
+export interface Topic {
+  topic_id: number
+  topic_name: string
+  vods: number[]
+}
+
+export const topics: Topic[] = JSON.parse(
+  readFileSync(path.join(root, 'dev-server', 'fixtures', 'catalogue', 'topics.json'), 'utf8'),
+).topics
+
+/** Collects, chases and reports in the detail tab's tests; no other test uses it. */
+export const DETAIL_USER: Account = { name: 'detail_velumo', password: 'velumo123' }

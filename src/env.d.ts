@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_CONFIG_AES_IV: string
   readonly VITE_ANALYTICS_ANDROID_KEY: string
   readonly VITE_ANALYTICS_IOS_KEY: string
+  readonly VITE_CLIENT_INFO_TOOL_URL?: string
 }
 
 interface ImportMeta {

@@ -430,12 +430,25 @@ export function registerAccountRoutes(app: FastifyInstance, state: DevState): vo
   })
 }
 
-/** Test-only (with the control surface): the code last sent to a target, as the user's inbox would show it. */
+/** Test-only (with the control surface): the code last sent to a target, as the user's inbox would show it, and the reports received. */
 export function registerAccountControl(app: FastifyInstance, state: DevState): void {
   app.get('/__control/code', async (req, reply) => {
     const { channel, target, type } = req.query as { channel?: string; target?: string; type?: string }
     if ((channel !== 'mobile' && channel !== 'email') || !target || !type) return reply.code(400).send({ error: 'channel, target and type are required' })
     const sent = accounts(state).codes.get(codeKey(channel, target, Number(type)))
     return sent ? { code: sent.code } : reply.code(404).send({ error: 'no code sent' })
-  })
+  })  // The problem reports received so far.
+  app.get('/__control/reports', async () => accounts(state).reports)
+}
+
+// The operator's client-information tool: shows what the browser tells about the phone, to copy into a report.
+const CLIENT_INFO_PAGE =
+  '<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  '<title>客户端信息</title></head><body style="font-family:sans-serif;padding:24px"><h3>客户端信息</h3>' +
+  '<pre id="info" style="white-space:pre-wrap;word-break:break-all"></pre><script>' +
+  'document.getElementById("info").textContent=["UA: "+navigator.userAgent,"屏幕: "+screen.width+"x"+screen.height,' +
+  '"语言: "+navigator.language,"时间: "+new Date().toISOString()].join("\\n")</script></body></html>'
+
+export function registerClientInfoTool(app: FastifyInstance): void {
+  app.get('/tools/clientinfo', async (_req, reply) => reply.type('text/html; charset=utf-8').send(CLIENT_INFO_PAGE))
 }

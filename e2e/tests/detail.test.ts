@@ -1,9 +1,20 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { homeCards, logIn, skipStartUntil } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { MEMBER, NON_MEMBER, titles, type Title } from '../fixtures.ts'
+import {
+  MEMBER_ONLY,
+  PORTRAIT_SERIES,
+  cardOf,
+  currentTime,
+  detailPage,
+  openHome,
+  videoOf,
+  waitPlaying,
+  watchThirdEpisode,
+} from '../detail.ts'
+import { MEMBER, NON_MEMBER, titles } from '../fixtures.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -12,48 +23,6 @@ after(async () => browser?.close())
 async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser)
   return { context, page: await context.newPage() }
-}
-
-async function openHome(page: Page, member = false): Promise<void> {
-  await page.goto(appUrl)
-  const anyCard = async () => (await homeCards(page).count()) > 0
-  await skipStartUntil(page, anyCard, 'the home feed showed no title cards', 30_000)
-  if (member) await logIn(page, MEMBER)
-}
-
-/** The first card on the home feed whose title matches; titles are told apart by name. */
-async function cardOf(page: Page, wanted: (t: Title) => boolean): Promise<{ card: Locator; title: Title }> {
-  const deadline = Date.now() + 15_000
-  while (Date.now() < deadline) {
-    const names = await homeCards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
-    for (const [i, text] of names.entries()) {
-      const title = titles.find((t) => wanted(t) && text.includes(t.vod_name))
-      if (title) return { card: homeCards(page).nth(i), title }
-    }
-    // Sections further down load as they come near.
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(300)
-  }
-  throw new Error('no matching title card on the home feed')
-}
-
-const PORTRAIT_SERIES = 2025
-const MEMBER_ONLY = 2901
-
-const detailPage = (page: Page, id: number) => page.locator(`[data-route="detail"] [data-title-id="${id}"]`)
-const videoOf = (page: Page, id: number) => detailPage(page, id).locator('video')
-
-async function currentTime(video: Locator): Promise<number> {
-  return video.evaluate((v: HTMLVideoElement) => v.currentTime)
-}
-
-async function waitPlaying(video: Locator, seconds: number, timeout = 30_000): Promise<void> {
-  const deadline = Date.now() + timeout
-  while (Date.now() < deadline) {
-    if ((await video.count()) > 0 && (await currentTime(video.first())) >= seconds) return
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`playback did not reach ${seconds} s`)
 }
 
 test('a title tapped on the home feed plays the HLS fixture at the manifest ratio', async () => {
@@ -108,20 +77,8 @@ test('a non-member sees the pre-roll countdown, then the title plays', async () 
 test('after six seconds of an episode, leaving and reopening the title resumes at that episode', async () => {
   const { context, page } = await newPage()
   await openHome(page, true)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
-  await card.tap()
+  const { card, title, thirdName } = await watchThirdEpisode(page)
   const detail = detailPage(page, title.vod_id)
-  const strip = detail.getByTestId('detail-episode-strip')
-  await waitPlaying(videoOf(page, title.vod_id), 0.5)
-  // Episode 3 plays the 10 s landscape fixture (episode 2 the 6 s one, which would end and move on).
-  const third = strip.locator('button').nth(2)
-  const thirdName = (await third.textContent())?.trim() ?? ''
-  await page.evaluate(() => performance.clearResourceTimings())
-  await third.tap()
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')),
-  )
-  await waitPlaying(videoOf(page, title.vod_id), 6, 40_000)
   await screenshot(page, 'detail-episode-three')
 
   await page.goBack()

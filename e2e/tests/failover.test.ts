@@ -58,11 +58,14 @@ test('a 503 at the first address: both maps come from the second, each request s
   await context.close()
 })
 
-test('a refused connection at the first address: toast, and the maps come from the second', async () => {
+test('a refused connection at the first address: toast, the maps come from the second, which is tried first for a while', async () => {
   const context = await phoneContext(browser)
   const posts = await faultFirstAddress(context, (route) => route.abort('connectionrefused'))
   const page = await startAndWaitForSlides(context)
-  for (const action of CONFIG_ACTIONS) assert.deepEqual(sentTo(posts, action), [first, second], action)
+  const [firstMap, secondMap] = CONFIG_ACTIONS
+  assert.deepEqual(sentTo(posts, firstMap), [first, second], firstMap)
+  // The address that just refused is skipped, so the next request costs no second refusal.
+  assert.deepEqual(sentTo(posts, secondMap), [second], secondMap)
   await page.getByText('网络连接失败，请检查网络').first().waitFor({ timeout: 5_000 })
   await screenshot(page, 'failover-refused-toast')
   await context.close()

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
-import { callAction, isAction } from '../backend.ts'
+import { isAction, ordersOf } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 let browser: Browser
@@ -19,13 +19,7 @@ async function logInUser(page: Page): Promise<string> {
   return token
 }
 
-/** The user's newest orders, as the backend records them. */
-async function orders(token: string) {
-  const body = await callAction<{
-    data: { list: { orderCode: string; orderStatus: number; orderPrice: string }[] }
-  }>(apiBases[0], 'tuser/gopay_orders', { UserId: '', device_id: '', Page: 1, Limit: 50 }, token)
-  return body.data.list
-}
+const orders = (token: string) => ordersOf(apiBases[0], token)
 
 async function openPurchase(page: Page) {
   await push(page, '/vipPurchase')

@@ -1,12 +1,19 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import axios, { isAxiosError } from 'axios'
+import axios, { isAxiosError, type AxiosAdapter } from 'axios'
 import { isLosslessNumber } from 'lossless-json'
 import { stringifyJson } from '@/model/json'
-import { API_PREFIX, DioClient, MSG_NETWORK_UNAVAILABLE } from './DioClient'
+import { ADDRESS_SKIP_MS, API_PREFIX, DioClient, MSG_NETWORK_UNAVAILABLE } from './DioClient'
 import { AppException, appExceptionOf } from './AppException'
 import { LOG_LINE_LENGTH, MASK } from './interceptors/requestLogger'
-import { closedBase, fakeEnv, startStubs, type StubBackend, type StubReply } from './testBackend'
+import {
+  closedBase,
+  fakeEnv,
+  startStubs,
+  TOAST_UNREADABLE,
+  type StubBackend,
+  type StubReply,
+} from './testBackend'
 
 const path = (action: string) => API_PREFIX + action
 /** An answer with its kept numbers turned into plain ones, for comparing. */
@@ -119,7 +126,13 @@ describe('answer envelope', () => {
     ],
     ['a list', { json: [1, 2] }, { passes: true }, [], 0],
     ['an object without code', { json: { android: { v: '1' } } }, { passes: true }, [], 0],
-    ['a page that is not JSON', { text: '<html>维护中</html>', type: 'text/html' }, { passes: true }, [], 0],
+    [
+      'a page that is not JSON: handed on, with a toast',
+      { text: '<html>维护中</html>', type: 'text/html' },
+      { passes: true },
+      [TOAST_UNREADABLE],
+      0,
+    ],
   ])('%s', async (_name, reply, outcome, toasts, logouts) => {
     const { client, fake, stubs } = await setup(1, { token: 't', userId: 1 })
     stubs[0].on('tindex/x', reply)
@@ -143,16 +156,23 @@ describe('answer envelope', () => {
 })
 
 describe('transport failures and failover', () => {
-  it('moves to the second address on a time-out, and the next request starts at the first again', async () => {
-    const { client, fake, stubs } = await setup(2)
+  it('moves to the second address on a time-out, skips the first for a minute, then tries it again', async () => {
+    let now = 1_000_000
+    stubs = await startStubs(2)
+    const fake = fakeEnv(stubs.map((s) => s.base))
+    const client = new DioClient({ env: fake.env, timeoutMs: 300, now: () => now })
     stubs[0].on('tindex/a', { hang: true }, { json: { code: 1, msg: 'first', data: null } })
     stubs[1].on('tindex/a', { json: { code: 1, msg: 'second', data: null } })
     expect(await client.post(path('tindex/a'))).toMatchObject({ msg: 'second' })
     expect(fake.toasts).toEqual(['网络连接超时，请检查网络'])
     expect(stubs[1].last().body).toBe(stubs[0].last().body)
     expect(client.urlIndex).toBe(0)
+    now += ADDRESS_SKIP_MS - 1
+    expect(await client.post(path('tindex/a'))).toMatchObject({ msg: 'second' })
+    now += 1
     expect(await client.post(path('tindex/a'))).toMatchObject({ msg: 'first' })
-    expect([stubs[0].hits('tindex/a'), stubs[1].hits('tindex/a')]).toEqual([2, 1])
+    expect([stubs[0].hits('tindex/a'), stubs[1].hits('tindex/a')]).toEqual([2, 2])
+    expect(fake.toasts).toHaveLength(1)
   })
 
   it('moves on when an address refuses the connection', async () => {
@@ -169,7 +189,7 @@ describe('transport failures and failover', () => {
     [
       '503',
       { text: 'x', status: 503, statusText: 'Service Unavailable' },
-      { message: '服务器异常: Service Unavailable', code: 503, toasts: [] },
+      { message: '服务器异常: Service Unavailable', code: 503, toasts: ['服务器异常: Service Unavailable'] },
     ],
     [
       '500',
@@ -177,9 +197,14 @@ describe('transport failures and failover', () => {
       { message: '系统错误500', code: 500, toasts: ['系统错误500'] },
     ],
     [
+      '504 without a reason phrase',
+      { text: 'x', status: 504, statusText: '' },
+      { message: '服务器异常: 504', code: 504, toasts: ['服务器异常: 504'] },
+    ],
+    [
       '404',
       { text: 'x', status: 404, statusText: 'Not Found' },
-      { message: '服务器异常: Not Found', code: 404, toasts: [] },
+      { message: '服务器异常: Not Found', code: 404, toasts: ['服务器异常: Not Found'] },
     ],
   ])('HTTP %s from every address', async (status, reply, expected) => {
     const { client, fake, stubs } = await setup(2)
@@ -188,18 +213,18 @@ describe('transport failures and failover', () => {
     const inner = appExceptionOf(error)!
     expect([inner.message, inner.code]).toEqual([expected.message, expected.code])
     expect(isAxiosError(error) && error.response).toBeFalsy()
-    // 503 moves to the next address; 500 and 404 do not.
+    // 503 and 504 move to the next address; 500 and 404 do not. Only the last failure is toasted.
     const tried = stubs.map((s) => s.hits('tindex/a'))
-    expect(tried).toEqual(status === '503' ? [1, 1] : [1, 0])
-    expect(fake.toasts).toEqual(status === '503' ? [] : expected.toasts)
+    expect(tried).toEqual(status.startsWith('50') && status !== '500' ? [1, 1] : [1, 0])
+    expect(fake.toasts).toEqual(expected.toasts)
   })
 
-  it('401 fails without a toast and keeps the user logged in', async () => {
+  it('401 says so in a toast and keeps the user logged in', async () => {
     const { client, fake, stubs } = await setup(1, { token: 't', userId: 3 })
     stubs[0].on('tuser/self', { text: 'no', status: 401, statusText: 'Unauthorized' })
     const inner = appExceptionOf(await failureOf(client.post(path('tuser/self'))))!
     expect([inner.message, inner.code]).toEqual(['登录已过期，请重新登录', 401])
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual(['登录已过期，请重新登录'])
     expect(fake.logouts).toBe(0)
     expect(fake.user.token).toBe('t')
   })
@@ -272,7 +297,129 @@ describe('transport failures and failover', () => {
   })
 })
 
+describe('calls that change state', () => {
+  // What the first address does with the call; the second always answers.
+  it.each<[string, StubReply, string]>([
+    ['a time-out', { hang: true }, '网络连接超时，请检查网络'],
+    [
+      'a 504 after taking it',
+      { text: 'x', status: 504, statusText: 'Gateway Timeout' },
+      '服务器异常: Gateway Timeout',
+    ],
+    ['a 502', { text: 'x', status: 502, statusText: 'Bad Gateway' }, '服务器异常: Bad Gateway'],
+    [
+      'a 503',
+      { text: 'x', status: 503, statusText: 'Service Unavailable' },
+      '服务器异常: Service Unavailable',
+    ],
+    ['an answer cut off mid-way', { partial: true }, MSG_NETWORK_UNAVAILABLE],
+  ])('%s: sent once, failing with its message; a read fails over', async (_name, reply, message) => {
+    const { client, fake, stubs } = await setup(2)
+    for (const action of ['tuser/gopay_upgrade', 'tindex/a']) stubs[0].on(action, reply)
+    const error = await failureOf(
+      client.post(path('tuser/gopay_upgrade'), { data: { Long: '1' }, changesState: true }),
+    )
+    expect(appExceptionOf(error)?.message).toBe(message)
+    expect(stubs.map((s) => s.hits('tuser/gopay_upgrade'))).toEqual([1, 0])
+    expect(fake.toasts).toEqual([message])
+    // A read (on a client that has not seen the failure) goes again: failed over, or retried.
+    const reader = new DioClient({ env: fake.env, timeoutMs: 300 })
+    await reader.post(path('tindex/a')).catch(() => undefined)
+    expect(stubs[0].hits('tindex/a') + stubs[1].hits('tindex/a')).toBeGreaterThan(1)
+  })
+
+  it('moves on when the first address provably never got it (connection refused)', async () => {
+    const stub = (await startStubs(1))[0]
+    stubs = [stub]
+    const fake = fakeEnv([await closedBase(), stub.base])
+    const client = new DioClient({ env: fake.env, timeoutMs: 300 })
+    await client.post(path('tuser/urge'), { data: { VodId: 1 }, changesState: true })
+    expect(stub.hits('tuser/urge')).toBe(1)
+  })
+
+  it("after a first address timed out, the user's second try goes to the second address", async () => {
+    const { client, stubs } = await setup(2)
+    stubs[0].on('tuser/gopay_upgrade', { hang: true })
+    await failureOf(client.post(path('tuser/gopay_upgrade'), { changesState: true }))
+    await client.post(path('tuser/gopay_upgrade'), { changesState: true })
+    expect(stubs.map((s) => s.hits('tuser/gopay_upgrade'))).toEqual([1, 1])
+  })
+})
+
 describe('upload', () => {
+  /**
+   * A transport that reports the form going out at `sentAt` (ms; the last one is the whole
+   * form) and answers `answerAfter` ms later (never when absent), as a slow phone line would.
+   */
+  function slowLine(sentAt: number[], answerAfter?: number): AxiosAdapter {
+    return (config) =>
+      new Promise((resolve, reject) => {
+        const total = sentAt.length
+        const timers = sentAt.map((at, i) =>
+          setTimeout(() => config.onUploadProgress?.({ loaded: i + 1, total, bytes: 1 } as never), at),
+        )
+        if (answerAfter !== undefined)
+          timers.push(
+            setTimeout(
+              () =>
+                resolve({
+                  data: '{"code":1,"msg":"ok","data":{"file":"upload/a.png"}}',
+                  status: 200,
+                  statusText: 'OK',
+                  headers: {},
+                  config,
+                }),
+              sentAt[total - 1] + answerAfter,
+            ),
+          )
+        config.signal?.addEventListener?.('abort', () => {
+          timers.forEach(clearTimeout)
+          reject(new axios.CanceledError(undefined, undefined, config))
+        })
+      })
+  }
+  const form = () => {
+    const f = new FormData()
+    f.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'a.png')
+    return f
+  }
+
+  it.each<[string, number[], number | undefined, boolean]>([
+    ['a send slower than the time-out, answered in time', [50, 250, 450, 650, 850], 100, true],
+    ['no first byte within the time-out', [500], 10, false],
+    ['the whole form sent, no answer within the time-out', [10], undefined, false],
+  ])('%s', async (_name, sentAt, answerAfter, succeeds) => {
+    const fake = fakeEnv(['http://a.invalid', 'http://b.invalid'])
+    const client = new DioClient({ env: fake.env, timeoutMs: 300, adapter: slowLine(sentAt, answerAfter) })
+    const sent: number[] = []
+    const outcome = await client
+      .postForm(form(), (n) => sent.push(n))
+      .then(
+        (answer) => ({ answer }),
+        (error: unknown) => ({ error }),
+      )
+    if (succeeds) {
+      expect(outcome).toMatchObject({ answer: { data: { file: 'upload/a.png' } } })
+      expect(sent).toEqual([1, 2, 3, 4, 5])
+      expect(fake.toasts).toEqual([])
+    } else {
+      expect(appExceptionOf((outcome as { error: unknown }).error)?.message).toBe('网络连接超时，请检查网络')
+      // Once: the toast of the one address tried.
+      expect(fake.toasts).toEqual(['网络连接超时，请检查网络'])
+    }
+  })
+
+  it('still times out waiting for the answer, and is not re-sent to the next address', async () => {
+    const { client, fake, stubs } = await setup(2, {}, 300)
+    stubs[0].on('tuser/upload_seekpic', { hang: true })
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'a.png')
+    const error = await failureOf(client.postForm(form))
+    expect(appExceptionOf(error)?.message).toBe('网络连接超时，请检查网络')
+    expect(stubs.map((s) => s.hits('tuser/upload_seekpic'))).toEqual([1, 0])
+    expect(fake.toasts).toEqual(['网络连接超时，请检查网络'])
+  })
+
   it('adds UserId as a form field and posts to tuser/upload_seekpic', async () => {
     const { client, stubs } = await setup(1, { userId: 77 })
     stubs[0].on('tuser/upload_seekpic', { json: { code: 1, msg: 'ok', data: { file: 'upload/a.png' } } })

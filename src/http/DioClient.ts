@@ -3,12 +3,17 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type Ax
 import { parseJson, stringifyJson } from '@/model/json'
 import { AppException } from './AppException'
 import { appHttpEnvironment } from './appHttpEnvironment'
+import { appExceptionOf } from './AppException'
 import {
   classifyFailure,
   errorWithInner,
+  httpLayerToasted,
   markToasted,
   installAppInterceptor,
+  mapTransportError,
+  provablyNotSent,
   transportFailureOf,
+  UnreadableAnswer,
   type TransportFailure,
 } from './interceptors/appInterceptor'
 import type { HttpEnvironment } from './interceptors/httpEnvironment'
@@ -38,6 +43,11 @@ export interface PostArgs {
   options?: RequestOptions
   /** Cancels the request; a cancelled request is never retried nor failed over. */
   cancelToken?: AbortSignal
+  /**
+   * The call changes state on the server (an order, a toggle, a form): once it may have reached
+   * a server it is neither re-sent to another address nor retried; it fails with its message.
+   */
+  changesState?: boolean
 }
 
 export interface DioClientSettings {
@@ -46,12 +56,18 @@ export interface DioClientSettings {
   timeoutMs?: number
   /** Waits before the extra attempts after an unclassified failure. */
   retryDelaysMs?: readonly number[]
+  /** The clock of the recently-failed-address skip. */
+  now?: () => number
+  /** The transport's adapter; tests replace the network with it. */
+  adapter?: AxiosRequestConfig['adapter']
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000
 const DEFAULT_RETRY_DELAYS_MS = [0, 300, 600] as const
 
 const FAILOVER_STATUSES = new Set([502, 503, 504])
+/** An address that timed out or refused is passed over for this long, then tried again. */
+export const ADDRESS_SKIP_MS = 60_000
 
 function parseApiUrls(env: HttpEnvironment): string[] {
   try {
@@ -73,7 +89,7 @@ function decodeAnswer(data: unknown): unknown {
   try {
     return parseJson(data)
   } catch {
-    return data
+    return new UnreadableAnswer(data)
   }
 }
 
@@ -95,6 +111,11 @@ function failsOver(failure: TransportFailure | undefined): boolean {
   return failure.kind === 'badResponse' && FAILOVER_STATUSES.has(failure.status ?? 0)
 }
 
+/** Whether the address itself did not answer: such an address is skipped for a while. */
+function addressDown(failure: TransportFailure | undefined): boolean {
+  return failure?.kind === 'timeout' || failure?.kind === 'connection'
+}
+
 function isUnclassifiedWithoutInner(error: unknown): boolean {
   const failure = transportFailureOf(error) ?? classifyFailure(error)
   return failure.kind === 'unknown' && error instanceof Error && error.cause === undefined
@@ -111,21 +132,27 @@ export class DioClient {
   }
 
   readonly transport: AxiosInstance
-  /** Backend base addresses, read once from the configuration document. */
-  readonly apiUrls: readonly string[]
   /** Index of the base address in use; back to 0 after every request. */
   urlIndex = 0
 
+  private urls: readonly string[]
   private readonly env: HttpEnvironment
   private readonly retryDelaysMs: readonly number[]
+  private readonly timeoutMs: number
+  private readonly now: () => number
+  /** When each address last timed out or refused. */
+  private readonly downSince = new Map<string, number>()
 
   constructor(settings: DioClientSettings = {}) {
     this.env = settings.env ?? appHttpEnvironment
     this.retryDelaysMs = settings.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS
-    this.apiUrls = parseApiUrls(this.env)
+    this.timeoutMs = settings.timeoutMs ?? DEFAULT_TIMEOUT_MS
+    this.now = settings.now ?? Date.now
+    this.urls = parseApiUrls(this.env)
     this.transport = axios.create({
-      timeout: settings.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      timeout: this.timeoutMs,
       transitional: { clarifyTimeoutError: true },
+      adapter: settings.adapter,
       // Plain JSON.parse would lose integer-vs-real and big integers.
       responseType: 'text',
       transformResponse: [decodeAnswer],
@@ -135,20 +162,38 @@ export class DioClient {
     installAppInterceptor(this.transport, this.env)
   }
 
+  /** Backend base addresses, read from the configuration document. */
+  get apiUrls(): readonly string[] {
+    return this.urls
+  }
+
+  /** Reads the base addresses again, after the start page downloaded the document anew. */
+  reloadApiUrls(): void {
+    this.urls = parseApiUrls(this.env)
+    this.urlIndex = 0
+    this.downSince.clear()
+  }
+
   /** The base address in use, "" without addresses. */
   get baseUrl(): string {
     return this.apiUrls[this.urlIndex] ?? ''
   }
 
   /** Posts a JSON map to `path` (beginning with API_PREFIX); completes with the decoded answer body. */
-  async post(path: string, { data, options, cancelToken }: PostArgs = {}): Promise<unknown> {
+  async post(
+    path: string,
+    { data, options, cancelToken, changesState = false }: PostArgs = {},
+  ): Promise<unknown> {
     const body = this.withUserId(path, data)
     const config: AxiosRequestConfig = { ...options, signal: cancelToken }
-    const response = await this.send(path, { ...config, data: body }, () => ({ ...config, data: body }))
+    const response = await this.send(path, () => ({ ...config, data: body }), changesState)
     return response.data
   }
 
-  /** Posts the one multipart upload; the form is sent whole again on every repeated attempt. */
+  /**
+   * Posts the one multipart upload, which changes state: sent once. Connecting and waiting for
+   * the answer have the time-out; the sending itself has none, however slow it is.
+   */
   async postForm(form: FormData, onSendProgress?: (sent: number, total: number) => void): Promise<unknown> {
     const userId = this.env.userId()
     const build = (): AxiosRequestConfig => {
@@ -160,7 +205,7 @@ export class DioClient {
         onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? -1) : undefined,
       }
     }
-    const response = await this.send(UPLOAD_PATH, build(), build)
+    const response = await this.send(UPLOAD_PATH, build, true)
     return response.data
   }
 
@@ -175,61 +220,145 @@ export class DioClient {
     this.urlIndex = 0
   }
 
-  private attempt(path: string, base: string, config: AxiosRequestConfig): Promise<AxiosResponse> {
-    return this.transport.request({ ...config, method: 'post', url: path, baseURL: base })
+  private isDown(index: number): boolean {
+    const since = this.downSince.get(this.apiUrls[index])
+    return since !== undefined && this.now() - since < ADDRESS_SKIP_MS
+  }
+
+  /** The first address from `from` on that has not failed lately; `from` itself when all have. */
+  private usableFrom(from: number): number {
+    for (let i = from; i < this.apiUrls.length; i++) if (!this.isDown(i)) return i
+    return from
+  }
+
+  /** The next address after `index` that has not failed lately, if any. */
+  private nextUsable(index: number): number | undefined {
+    for (let i = index + 1; i < this.apiUrls.length; i++) if (!this.isDown(i)) return i
+    return undefined
+  }
+
+  private async attempt(path: string, base: string, config: AxiosRequestConfig): Promise<AxiosResponse> {
+    const request = { ...config, method: 'post', url: path, baseURL: base }
+    try {
+      const response =
+        path === UPLOAD_PATH ? await this.upload(request) : await this.transport.request(request)
+      this.downSince.delete(base)
+      return response
+    } catch (error) {
+      if (addressDown(transportFailureOf(error))) this.downSince.set(base, this.now())
+      throw error
+    }
+  }
+
+  /**
+   * Sends an upload with a time-out for connecting (until the first bytes go out) and one for
+   * the answer (after the last byte went out), and none while the form is being sent.
+   */
+  private async upload(request: AxiosRequestConfig): Promise<AxiosResponse> {
+    const abort = new AbortController()
+    let timedOut = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const arm = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        timedOut = true
+        abort.abort()
+      }, this.timeoutMs)
+    }
+    const report = request.onUploadProgress
+    arm()
+    try {
+      return await this.transport.request({
+        ...request,
+        timeout: 0,
+        signal: abort.signal,
+        onUploadProgress: (event) => {
+          clearTimeout(timer)
+          if (event.total !== undefined && event.loaded >= event.total) arm()
+          report?.(event)
+        },
+      })
+    } catch (error) {
+      if (!timedOut) throw error
+      const timeout = new AxiosError(
+        'upload timed out',
+        AxiosError.ETIMEDOUT,
+        axios.isAxiosError(error) ? error.config : undefined,
+      )
+      throw mapTransportError(this.env, timeout)
+    } finally {
+      clearTimeout(timer)
+    }
   }
 
   /**
    * Sends, failing over to the next base address on time-outs, connection failures and
    * 502/503/504. Each request walks forward from its own start at most once, whatever
-   * other requests do to the shared index meanwhile.
+   * other requests do to the shared index meanwhile. A call that changes state moves on only
+   * when the failure proves that no server got it.
    */
   private async send(
     path: string,
-    config: AxiosRequestConfig,
-    again: () => AxiosRequestConfig,
+    build: () => AxiosRequestConfig,
+    changesState: boolean,
   ): Promise<AxiosResponse> {
-    if (this.apiUrls.length === 0) throw this.noAddressError(path, config)
-    let index = Math.min(this.urlIndex, this.apiUrls.length - 1)
-    let attemptConfig = config
+    if (this.apiUrls.length === 0) throw this.noAddressError(path, build())
+    let index = this.usableFrom(Math.min(this.urlIndex, this.apiUrls.length - 1))
     for (;;) {
       try {
-        const response = await this.attempt(path, this.apiUrls[index], attemptConfig)
+        const response = await this.attempt(path, this.apiUrls[index], build())
         this.resetIndex()
         return response
       } catch (error) {
-        if (failsOver(transportFailureOf(error)) && index < this.apiUrls.length - 1) {
-          index += 1
+        const next = this.nextUsable(index)
+        const mayMove = !changesState || provablyNotSent(error)
+        if (mayMove && failsOver(transportFailureOf(error)) && next !== undefined) {
+          index = next
           this.urlIndex = index
-          attemptConfig = again()
           continue
         }
         this.resetIndex()
-        if (isUnclassifiedWithoutInner(error)) return this.retryAtFirst(path, again)
-        throw error
+        if (isUnclassifiedWithoutInner(error)) {
+          if (changesState) throw this.unavailable(path, build())
+          return this.retryAtFirst(path, build)
+        }
+        throw this.withToast(error)
       }
     }
   }
 
-  private async retryAtFirst(path: string, again: () => AxiosRequestConfig): Promise<AxiosResponse> {
+  /** A failure that reaches the caller says what failed, once. */
+  private withToast(error: unknown): unknown {
+    const inner = appExceptionOf(error)
+    if (!inner || httpLayerToasted(error) || typeof error !== 'object' || error === null) return error
+    this.env.toast(inner.message)
+    return markToasted(error)
+  }
+
+  private async retryAtFirst(path: string, build: () => AxiosRequestConfig): Promise<AxiosResponse> {
     let config: AxiosRequestConfig = {}
+    const base = this.apiUrls[this.usableFrom(0)]
     for (const delay of this.retryDelaysMs) {
       if (delay > 0) await sleep(delay)
-      config = again()
+      config = build()
       try {
-        const response = await this.attempt(path, this.apiUrls[0], config)
+        const response = await this.attempt(path, base, config)
         this.resetIndex()
         return response
       } catch (error) {
         if (axios.isCancel(error)) throw error
       }
     }
+    throw this.unavailable(path, config, base)
+  }
+
+  private unavailable(path: string, config: AxiosRequestConfig, base = this.apiUrls[0]): AxiosError {
     this.env.toast(MSG_NETWORK_UNAVAILABLE)
-    throw markToasted(
+    return markToasted(
       errorWithInner(MSG_NETWORK_UNAVAILABLE, new AppException(MSG_NETWORK_UNAVAILABLE), {
         ...config,
         url: path,
-        baseURL: this.apiUrls[0],
+        baseURL: base,
       } as never),
     )
   }

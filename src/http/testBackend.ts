@@ -28,7 +28,7 @@ export class StubBackend {
   private server!: http.Server
   base = ''
 
-  /** Replies for an action, used in order; the last one keeps answering. */
+  /** Replies for an action ('*': every action without its own), used in order; the last one keeps answering. */
   on(action: string, ...replies: StubReply[]): this {
     this.replies.set(action, replies)
     return this
@@ -45,7 +45,7 @@ export class StubBackend {
   }
 
   private next(action: string): StubReply {
-    const queue = this.replies.get(action)
+    const queue = this.replies.get(action) ?? this.replies.get('*')
     if (!queue || queue.length === 0) return OK
     return queue.length > 1 ? queue.shift()! : queue[0]
   }
@@ -126,6 +126,9 @@ export function fakeEnv(apiUrls: string[] | string, user: Partial<FakeEnv['user'
   }
   return fake
 }
+
+/** The client's own toast for a body that is not JSON. */
+export const TOAST_UNREADABLE = '服务器返回的数据无法识别'
 
 export const FAILED_CALL: StubReply = { text: 'boom', status: 500, statusText: 'Internal Server Error' }
 export const NON_OBJECT: StubReply = { text: '<html>维护中</html>', type: 'text/html' }

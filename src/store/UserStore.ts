@@ -7,6 +7,18 @@ import { StorageService } from '@/service/StorageService'
 
 export const TOKEN_KEY = 'storage_token'
 export const USER_INFO_KEY = 'storage_userInfo'
+/** Whose token the stored profile belongs to: a fingerprint, never the token itself. */
+export const USER_INFO_OWNER_KEY = 'storage_userInfo_owner'
+
+/** A short FNV-1a fingerprint of the token: tells two tokens apart, gives nothing of either away. */
+export function tokenFingerprint(token: string): string {
+  let hash = 0x811c9dc5
+  for (let i = 0; i < token.length; i++) {
+    hash ^= token.charCodeAt(i)
+    hash = Math.imul(hash, 0x01000193) >>> 0
+  }
+  return hash.toString(16).padStart(8, '0')
+}
 
 export class UserStore {
   static get to(): UserStore {
@@ -33,15 +45,18 @@ export class UserStore {
     return isMemberUser(this.userInfo.value)
   }
 
+  constructor(private readonly storage: () => StorageService = () => StorageService.to) {}
+
   onInit(): void {
-    const storage = StorageService.to
+    const storage = this.storage()
     const token = storage.getString(TOKEN_KEY)
     if (token !== '') {
       this._token.value = token
       this._isLogin.value = true
     }
     const stored = storage.getString(USER_INFO_KEY)
-    if (stored !== '') {
+    // A profile that another tab stored beside this token belongs to another account: not shown.
+    if (stored !== '' && this.ownsStoredProfile(storage, token)) {
       try {
         this.userInfo.value = UserInfoModel.fromJson(parseJson(stored))
       } catch {
@@ -50,15 +65,31 @@ export class UserStore {
     }
   }
 
+  /** A new token starts a new pair: the profile stored for the previous one goes. */
   async saveToken(token: string): Promise<void> {
     this._token.value = token
     this._isLogin.value = true
-    await StorageService.to.setString(TOKEN_KEY, token)
+    const storage = this.storage()
+    await storage.remove(USER_INFO_KEY)
+    await storage.setString(USER_INFO_OWNER_KEY, tokenFingerprint(token))
+    await storage.setString(TOKEN_KEY, token)
   }
 
+  /**
+   * Shows `user` here, and stores it only while the stored pair is still this tab's: after another
+   * tab logged in someone else, this tab's profile reload must not land beside that token.
+   */
   async setProfile(user: UserInfoModel): Promise<void> {
     this.userInfo.value = user
-    await StorageService.to.setString(USER_INFO_KEY, stringifyJson(user.toJson()))
+    const storage = this.storage()
+    if (!this.ownsStoredProfile(storage, this.token)) return
+    await storage.setString(USER_INFO_KEY, stringifyJson(user.toJson()))
+  }
+
+  /** A profile stored before pairs were kept has no owner and stays whoever's it is. */
+  private ownsStoredProfile(storage: StorageService, token: string): boolean {
+    const owner = storage.getString(USER_INFO_OWNER_KEY)
+    return owner === '' || owner === tokenFingerprint(token)
   }
 
   /** Forgets the user on this device only; the remembered log-in name and password stay. */
@@ -66,7 +97,11 @@ export class UserStore {
     this.userInfo.value = new UserInfoModel()
     this._token.value = ''
     this._isLogin.value = false
-    const storage = StorageService.to
-    await Promise.allSettled([storage.remove(TOKEN_KEY), storage.remove(USER_INFO_KEY)])
+    const storage = this.storage()
+    // A copy that cannot be removed is blanked instead, so the next start does not log the user back in.
+    const forget = async (key: string) => {
+      if (!(await storage.remove(key))) await storage.setString(key, '')
+    }
+    await Promise.allSettled([forget(TOKEN_KEY), forget(USER_INFO_KEY), forget(USER_INFO_OWNER_KEY)])
   }
 }

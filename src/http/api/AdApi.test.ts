@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { isAxiosError } from 'axios'
 import { AdModel } from '@/model/adModel'
-import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, type StubBackend, type StubReply } from '../testBackend'
+import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, TOAST_UNREADABLE, type StubBackend, type StubReply } from '../testBackend'
 import { AdApi } from './AdApi'
 
 let stub: StubBackend
@@ -34,7 +34,7 @@ it.each<[string, StubReply, (outcome: { value?: unknown; error?: unknown }) => v
   }, []],
   ['code 200', envelope(ad, 200), (o) => expect(o.value).toBeNull(), []],
   ['code 1 without data', envelope(null), (o) => expect(o.value).toBeNull(), []],
-  ['a non-object answer', NON_OBJECT, (o) => expect(o.error).toBeInstanceOf(TypeError), []],
+  ['a non-object answer', NON_OBJECT, (o) => expect(o.error).toBeInstanceOf(TypeError), [TOAST_UNREADABLE]],
   ['a failed call', FAILED_CALL, (o) => expect(isAxiosError(o.error)).toBe(true), ['系统错误500']],
   ['an unreadable element', envelope({ banners: ['x'] }), (o) => expect(o.error).toBeInstanceOf(TypeError), []],
   ['data that is no object', envelope([ad]), (o) => expect(o.error).toBeInstanceOf(TypeError), []],

@@ -6,6 +6,8 @@ import { isCodeOne, isPresent, valueAt } from '../jsonAnswer'
 
 // Carried with the comment calls; nothing reads it.
 const NO_USER_ID: RequestOptions = { extra: { noUserId: true } }
+/** Marks a call that changes state on the server: never re-sent once it may have arrived. */
+const SENT_ONCE = true
 
 export class CommentApi {
   private static _instance: CommentApi | undefined
@@ -21,8 +23,8 @@ export class CommentApi {
     return this.client ?? DioClient.instance
   }
 
-  private post(action: string, data: JsonMap, options?: RequestOptions): Promise<unknown> {
-    return this.dioClient.post(API_PREFIX + action, { data, options })
+  private post(action: string, data: JsonMap, options?: RequestOptions, changesState = false): Promise<unknown> {
+    return this.dioClient.post(API_PREFIX + action, { data, options, changesState })
   }
 
   /** One page of a title's thread, the answer as it came; the comment tab reads it. */
@@ -36,12 +38,13 @@ export class CommentApi {
       'tindex/send_comments',
       { ModeId: 1, ResourceId: resourceId, ParentId: parentId, Comment: comment },
       NO_USER_ID,
+      SENT_ONCE,
     )
   }
 
   /** Toggles the user's like of a comment; the answer as it came. */
   commentDigg(commentId: Int64): Promise<unknown> {
-    return this.post('tuser/comment_digg', { id: commentId, type: 'up' }, NO_USER_ID)
+    return this.post('tuser/comment_digg', { id: commentId, type: 'up' }, NO_USER_ID, SENT_ONCE)
   }
 
   /** One page of the user's own comments; failures and unreadable pages reach the caller. */

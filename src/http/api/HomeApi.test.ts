@@ -4,7 +4,7 @@ import { isAxiosError } from 'axios'
 import { EditionModel } from '@/model/ditionModel'
 import { JsonReadError, stringifyJson } from '@/model/json'
 import { VideoModel } from '@/model/videoModael'
-import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, type StubBackend, type StubReply } from '../testBackend'
+import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, TOAST_UNREADABLE, type StubBackend, type StubReply } from '../testBackend'
 import { HomeApi } from './HomeApi'
 
 let stub: StubBackend
@@ -91,6 +91,6 @@ describe.each(cases)('%s answers', (_name, action, call, good, bad, check, kinds
       if (expected === 'empty') expect(value === null || (typeof value === 'object' && Object.keys(value).length === 0)).toBe(true)
       else check(value)
     }
-    expect(toasts).toEqual(kind === 'failed' ? ['系统错误500'] : [])
+    expect(toasts).toEqual(kind === 'failed' ? ['系统错误500'] : kind === 'nonObject' ? [TOAST_UNREADABLE] : [])
   })
 })

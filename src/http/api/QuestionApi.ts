@@ -11,8 +11,8 @@ export class QuestionApi {
     return this.client ?? DioClient.instance
   }
 
-  private post(action: string, data: JsonMap): Promise<unknown> {
-    return this.dioClient.post(API_PREFIX + action, { data })
+  private post(action: string, data: JsonMap, changesState = false): Promise<unknown> {
+    return this.dioClient.post(API_PREFIX + action, { data, changesState })
   }
 
   /** The questionnaire on offer; null (without a toast of its own) when anything is thrown. */
@@ -45,7 +45,7 @@ export class QuestionApi {
         device_id: '',
         Id: questionnaireId,
         questions: answers.map((a) => a.toJson()),
-      })
+      }, true)
     return toastedOutcome(send, { accepted: presentCodeOne, done: { toast: 'success', text: '提交成功' }, failed: '提交失败' })
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { stringifyJson } from '@/model/json'
-import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, type StubBackend, type StubReply } from '../testBackend'
+import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, TOAST_UNREADABLE, type StubBackend, type StubReply } from '../testBackend'
 import { SystemApi } from './SystemApi'
 
 let stub: StubBackend
@@ -30,7 +30,7 @@ it.each<[string, StubReply, unknown, string[]]>([
   ['code 1 with a list as data and ios/android beside it', { json: { code: 1, msg: '', data: [1], android: { v: 2 } } },
     { code: 1, msg: '', data: [1], android: { v: 2 } }, []],
   ['code 1 with a list as data', envelope([1]), null, []],
-  ['a non-object answer', NON_OBJECT, null, []],
+  ['a non-object answer', NON_OBJECT, null, [TOAST_UNREADABLE]],
   ['a list answer', { json: [version] }, null, []],
   ['a failed call', FAILED_CALL, null, ['系统错误500']],
   ['a refused envelope', envelope(null, 0, '暂无版本'), null, ['暂无版本']],

@@ -63,6 +63,11 @@ export class UserApi {
     return this.dioClient.post(API_PREFIX + action, { data })
   }
 
+  /** A call that changes state on the server: never re-sent once it may have arrived. */
+  private sendOnce(action: string, data?: JsonMap): Promise<unknown> {
+    return this.dioClient.post(API_PREFIX + action, { data, changesState: true })
+  }
+
   /** The answer as it came; the log-in page reads `data.token` and `data.userInfo`. */
   async login(userName: string, password: string): Promise<JsonObject> {
     return envelopeOf(await this.post('tuser/login', { UserName: userName, Password: password }))
@@ -70,7 +75,7 @@ export class UserApi {
 
   /** The answer as it came, like `login`. */
   async register(args: RegisterArgs): Promise<JsonObject> {
-    const answer = await this.post('tuser/register', {
+    const answer = await this.sendOnce('tuser/register', {
       UserName: args.userName,
       Password: args.password,
       Password2: args.password2,
@@ -85,7 +90,7 @@ export class UserApi {
 
   /** The answer as it came; the recovery page accepts code 1 or 200. */
   async findPass(args: FindPassArgs): Promise<JsonObject> {
-    const answer = await this.post('tuser/find_pass', {
+    const answer = await this.sendOnce('tuser/find_pass', {
       Password: args.password,
       Password2: args.password2,
       Mobile: args.mobile ?? '',
@@ -97,11 +102,11 @@ export class UserApi {
 
   /** Whether the code went out; the toast says so either way. Failures reach the caller. */
   async sendPhoneCode(mobile: string, type: CodeType): Promise<boolean> {
-    return UserApi.codeSent(await this.post('v2/verify/code', { Mobile: mobile, Type: type }), '已发送')
+    return UserApi.codeSent(await this.sendOnce('v2/verify/code', { Mobile: mobile, Type: type }), '已发送')
   }
 
   async sendEmailCode(email: string, type: CodeType): Promise<boolean> {
-    return UserApi.codeSent(await this.post('v2/verify/email_code', { Email: email, Type: type }), '已发送，请去邮箱查看')
+    return UserApi.codeSent(await this.sendOnce('v2/verify/email_code', { Email: email, Type: type }), '已发送，请去邮箱查看')
   }
 
   private static codeSent(answer: unknown, sentText: string): boolean {
@@ -144,7 +149,7 @@ export class UserApi {
   }
 
   private modify(data: JsonMap): Promise<boolean> {
-    return toastedOutcome(() => this.post('tuser/modify', data), {
+    return toastedOutcome(() => this.sendOnce('tuser/modify', data), {
       accepted: isCodeOneOr200,
       done: { toast: 'success', text: '修改成功' },
       failed: '修改失败',
@@ -162,7 +167,7 @@ export class UserApi {
 
   private async modifySilently(data: JsonMap): Promise<boolean> {
     try {
-      return isCodeOneOr200(await this.post('tuser/modify', data))
+      return isCodeOneOr200(await this.sendOnce('tuser/modify', data))
     } catch {
       return false
     }
@@ -202,7 +207,7 @@ export class UserApi {
 
   /** Binds the referral code of the user who invited this one. */
   bindChannelCode(channelCode: string): Promise<boolean> {
-    return toastedOutcome(() => this.post('tuser/bind_channel_code', { ChannelCode: channelCode }), {
+    return toastedOutcome(() => this.sendOnce('tuser/bind_channel_code', { ChannelCode: channelCode }), {
       accepted: isCodeOneOr200,
       done: { toast: 'text', text: '绑定成功' },
       failed: '绑定失败',
@@ -223,7 +228,7 @@ export class UserApi {
 
   /** Collects (mode true) or removes a title. */
   collectionVod(mode: boolean, typeId: Int64, vodId: Int64): Promise<boolean> {
-    return toastedOutcome(() => this.post('tuser/collection_vod', { TypeId: typeId, VodId: vodId, Mode: mode }), {
+    return toastedOutcome(() => this.sendOnce('tuser/collection_vod', { TypeId: typeId, VodId: vodId, Mode: mode }), {
       accepted: isCodeOne,
       failed: '操作失败',
     })
@@ -231,7 +236,7 @@ export class UserApi {
 
   /** Reserves (1) a coming title or cancels (0) the reservation. */
   recentlyPreOrder(preOrder: 0 | 1, vodId: Int64): Promise<boolean> {
-    return toastedOutcome(() => this.post('tindex/recently_pre_order', { PreOrder: preOrder, VodId: vodId }), {
+    return toastedOutcome(() => this.sendOnce('tindex/recently_pre_order', { PreOrder: preOrder, VodId: vodId }), {
       accepted: isCodeOneOr200,
       done: { toast: 'success', text: '操作成功' },
       failed: '操作失败',
@@ -240,14 +245,14 @@ export class UserApi {
 
   /** A film request by text, an uploaded picture's address, or both. */
   seekFilm(content: string, pics: string | null | undefined, userId: Int64): Promise<boolean> {
-    const send = () => this.post('tuser/seek_film', { UserId: String(userId), device_id: '', Content: content, Pics: pics ?? '' })
+    const send = () => this.sendOnce('tuser/seek_film', { UserId: String(userId), device_id: '', Content: content, Pics: pics ?? '' })
     return toastedOutcome(send, { accepted: presentCodeOne, failed: '提交失败' })
   }
 
   /** A problem report about a title. */
   feedback2(args: Feedback2Args): Promise<boolean> {
     const send = () =>
-      this.post('tuser/feedback2', {
+      this.sendOnce('tuser/feedback2', {
         UserId: String(args.userId),
         device_id: '',
         VodId: args.vodId,
@@ -271,7 +276,7 @@ export class UserApi {
 
   /** Checks in today; posts no body of its own. Failures reach the caller. */
   async userCheckIn(): Promise<CheckInModel | null> {
-    const data = acceptedData(await this.post('tuser/user_check_in'))
+    const data = acceptedData(await this.sendOnce('tuser/user_check_in'))
     return data === undefined ? null : CheckInModel.fromJson(data)
   }
 
@@ -284,7 +289,7 @@ export class UserApi {
 
   /** Exchanges points for membership days (the check-in page's options). */
   payUpgrade(packageId: string): Promise<boolean> {
-    return toastedOutcome(() => this.post('tuser/pay_upgrade', { Long: packageId }), { accepted: isCodeOne, failed: '兑换失败' })
+    return toastedOutcome(() => this.sendOnce('tuser/pay_upgrade', { Long: packageId }), { accepted: isCodeOne, failed: '兑换失败' })
   }
 }
 

@@ -10,7 +10,7 @@ import { TopicModel } from '@/model/topicModel'
 import { VideoModel, VVods } from '@/model/videoModael'
 import { VideoDetail } from '@/model/viodeDetail'
 import { CustomToast } from '@/utils/CustomToast'
-import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, type StubBackend, type StubReply } from '../testBackend'
+import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, TOAST_UNREADABLE, type StubBackend, type StubReply } from '../testBackend'
 import { MSG_NO_FILTER_RESULT, VideoApi } from './VideoApi'
 
 let stub: StubBackend
@@ -149,7 +149,7 @@ describe.each(cases)('%s answers', (_name, action, call, good, bad, type, kinds)
     }
     if (expected === 'raw') expect(result).not.toBeUndefined()
     // Only the client toasts a failed call; no method but the member library adds its own.
-    expect(clientToasts).toEqual(kind === 'failed' ? ['系统错误500'] : [])
+    expect(clientToasts).toEqual(kind === 'failed' ? ['系统错误500'] : kind === 'nonObject' ? [TOAST_UNREADABLE] : [])
     if (_name !== 'videoVipLibraryList') expect(apiToasts).toEqual([])
   })
 })

@@ -72,6 +72,11 @@ export class VideoApi {
     return this.dioClient.post(API_PREFIX + action, { data, cancelToken })
   }
 
+  /** A call that changes state on the server: never re-sent once it may have arrived. */
+  private sendOnce(action: string, data: JsonMap): Promise<unknown> {
+    return this.dioClient.post(API_PREFIX + action, { data, changesState: true })
+  }
+
   /** Hot topics; an empty list on any failure. */
   async homeTopic(): Promise<TopicModel[]> {
     try {
@@ -170,16 +175,20 @@ export class VideoApi {
 
   /** The trailer calendar's groups; a failed call gives an empty list, an unreadable one fails. */
   async recentlyList(query: RecentlyQuery = {}): Promise<RecentlyModel[]> {
-    const body: JsonMap = { Page: 1, Limit: 30, Area: '即将上映' }
-    if (query.date) body.date = query.date
-    if (query.typeId !== undefined && query.typeId > 0) body.type_id = query.typeId
-    let answer: unknown
     try {
-      answer = await this.post('tindex/recently_public', body)
+      return await this.recentlyGroups(query)
     } catch (error) {
       if (isFailedCall(error)) return []
       throw error
     }
+  }
+
+  /** Like `recentlyList`, but a failed call reaches the caller, so the page can say what failed. */
+  async recentlyGroups(query: RecentlyQuery = {}): Promise<RecentlyModel[]> {
+    const body: JsonMap = { Page: 1, Limit: 30, Area: '即将上映' }
+    if (query.date) body.date = query.date
+    if (query.typeId !== undefined && query.typeId > 0) body.type_id = query.typeId
+    const answer = await this.post('tindex/recently_public', body)
     if (!isCodeOne(answer)) return []
     return list(valueAt(answer, 'data', 'recently'), RecentlyModel, 'data.recently') ?? []
   }
@@ -206,12 +215,12 @@ export class VideoApi {
 
   /** Likes or un-likes a title; the answer as it came. */
   diggVod({ vodId, mode }: DiggArgs): Promise<unknown> {
-    return this.post('tuser/digg_vod', { VodId: vodId, Mode: mode })
+    return this.sendOnce('tuser/digg_vod', { VodId: vodId, Mode: mode })
   }
 
   /** Asks for an update of the title; the answer as it came. */
   urge(vodId: Int64): Promise<unknown> {
-    return this.post('tuser/urge', { VodId: vodId })
+    return this.sendOnce('tuser/urge', { VodId: vodId })
   }
 }
 

@@ -21,6 +21,11 @@ export class VipApi {
     return this.dioClient.post(API_PREFIX + action, { data })
   }
 
+  /** A call that changes state on the server: never re-sent once it may have arrived. */
+  private sendOnce(action: string, data: JsonMap): Promise<unknown> {
+    return this.dioClient.post(API_PREFIX + action, { data, changesState: true })
+  }
+
   /** The paid packages and the points packages; null after any failure. */
   async getVipPackageList(userId: Int64): Promise<VipPackageListModel | null> {
     try {
@@ -50,7 +55,7 @@ export class VipApi {
     try {
       const body: JsonMap = { UserId: String(userId), device_id: '', Long: packageId }
       if (payType) body.paytype = payType
-      const answer = await this.post('tuser/gopay_upgrade', body)
+      const answer = await this.sendOnce('tuser/gopay_upgrade', body)
       let order: Record<string, unknown> | undefined
       if (isJsonObject(answer) && 'code' in answer) {
         if (!isCodeOne(answer)) {
@@ -85,7 +90,7 @@ export class VipApi {
   /** Code 1 toasts success; another code is a quiet false. */
   private async redeem(action: string, data: JsonMap): Promise<boolean> {
     try {
-      const answer = await this.post(action, data)
+      const answer = await this.sendOnce(action, data)
       if (!presentCodeOne(answer)) return false
       CustomToast.success(msgOr(answer, '兑换成功'))
       return true

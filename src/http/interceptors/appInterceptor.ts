@@ -22,6 +22,12 @@ export const MSG_SERVER_PREFIX = '服务器异常: '
 export const MSG_REQUEST_FAILED = '请求失败'
 export const MSG_RELOGIN = '请重新登录'
 export const MSG_SENSITIVE = '敏感'
+export const MSG_UNREADABLE = '服务器返回的数据无法识别'
+
+/** A 2xx body that is not JSON at all (a proxy's maintenance page, say), until the answer step. */
+export class UnreadableAnswer {
+  constructor(readonly text: string) {}
+}
 
 /** How the transport itself reported a failure, before the error step mapped it. */
 export type FailureKind = 'timeout' | 'connection' | 'badResponse' | 'cancel' | 'badCertificate' | 'unknown'
@@ -74,6 +80,26 @@ export function transportFailureOf(error: unknown): TransportFailure | undefined
   return typeof error === 'object' && error !== null ? reported.get(error) : undefined
 }
 
+/** Codes that say the request never left this device, so no server can have acted on it. */
+const NEVER_SENT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTDOWN',
+])
+
+/**
+ * Whether the failure proves the server never got the request. A browser reports a refused and a
+ * lost connection alike, so there this is true only for a missing address.
+ */
+export function provablyNotSent(error: unknown): boolean {
+  // A mapped error keeps the transport's code.
+  return error instanceof AxiosError && error.code !== undefined && NEVER_SENT_CODES.has(error.code)
+}
+
 /** Failures the HTTP layer already showed a toast for, so callers don't cover it with their own. */
 const toasted = new WeakSet<object>()
 
@@ -120,6 +146,12 @@ function answerStep(env: HttpEnvironment) {
     let refusal: AppException
     try {
       const body = response.data
+      if (body instanceof UnreadableAnswer) {
+        // The API method decides what the text means; the user learns that the answer was unreadable.
+        env.toast(MSG_UNREADABLE)
+        response.data = body.text
+        return response
+      }
       if (!isJsonObject(body) || !('code' in body)) return response
       const code = body.code
       const msg = _safeString(body.msg) ?? MSG_REQUEST_FAILED
@@ -148,14 +180,17 @@ function answerStep(env: HttpEnvironment) {
   }
 }
 
+/** The error step on one failure: the mapped error (toasted where the table says), or the failure itself. */
+export function mapTransportError(env: HttpEnvironment, error: unknown): unknown {
+  const failure = classifyFailure(error)
+  const mapped = mapFailure(env, failure, error)
+  const out = mapped ?? error
+  if (typeof out === 'object' && out !== null) reported.set(out, failure)
+  return out
+}
+
 function errorStep(env: HttpEnvironment) {
-  return (error: unknown): Promise<never> => {
-    const failure = classifyFailure(error)
-    const mapped = mapFailure(env, failure, error)
-    const out = mapped ?? error
-    if (typeof out === 'object' && out !== null) reported.set(out, failure)
-    return Promise.reject(out)
-  }
+  return (error: unknown): Promise<never> => Promise.reject(mapTransportError(env, error))
 }
 
 function mapFailure(env: HttpEnvironment, failure: TransportFailure, error: unknown): AxiosError | undefined {
@@ -181,7 +216,9 @@ function mapFailure(env: HttpEnvironment, failure: TransportFailure, error: unkn
       const status = failure.status!
       if (status === 401) return raise(MSG_UNAUTHORIZED, 401)
       if (status === 500) return raise(MSG_SERVER_500, 500, true)
-      if (status >= 400) return raise(MSG_SERVER_PREFIX + (source?.response?.statusText ?? ''), status)
+      // Over HTTP/2 there is no reason phrase; the status then says what failed.
+      if (status >= 400)
+        return raise(MSG_SERVER_PREFIX + (source?.response?.statusText || String(status)), status)
       return undefined
     }
     default:

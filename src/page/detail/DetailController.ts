@@ -2,7 +2,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { registry } from '@/core/registry'
 import type { BannerModel } from '@/model/bannerModel'
-import type { JsonObject } from '@/model/json'
+import { JsonReadError, type JsonObject } from '@/model/json'
 import { ModelWatchHistory, isModelWatchHistory } from '@/model/ModelWatchHistory'
 import type { VideoDetail } from '@/model/viodeDetail'
 import type { VideoEpisodeModel } from '@/model/videoEpisodeModel'
@@ -12,6 +12,7 @@ import { EventService, type Subscription } from '@/service/EventService'
 import { LibraryStore } from '@/store/LibraryStore'
 import { UserStore } from '@/store/UserStore'
 import { WatchHistoryStore } from '@/store/WatchHistoryStore'
+import { safeWarn } from '@/utils/safeLog'
 import { readHeadBanners } from './headBanners'
 import { parseVideoUrls } from './playUrl'
 
@@ -23,6 +24,9 @@ export enum AdMode {
 
 /** What the membership gate did with a fetched record. */
 export type GateOutcome = 'playable' | 'locked' | 'loginRequired'
+
+/** How the latest title fetch ended; `loading` while one is on its way. */
+export type FetchState = 'idle' | 'loading' | 'done' | 'empty' | 'failed' | 'unreadable'
 
 export interface VariantSize {
   width: number
@@ -59,6 +63,8 @@ export class DetailController {
   private readonly _showAd = shallowRef(false)
   private readonly _adMode = shallowRef(AdMode.none)
   private readonly _adSecondsLeft = shallowRef(0)
+  private readonly _fetchState = shallowRef<FetchState>('idle')
+  private _fetchesInFlight = 0
 
   /** The player's external play request: writing an index asks it to play that episode. */
   readonly episodeRequest = shallowRef<number | null>(null)
@@ -136,6 +142,14 @@ export class DetailController {
   get closed(): boolean {
     return this._closed
   }
+  get fetchState(): FetchState {
+    return this._fetchState.value
+  }
+
+  /** The tab's actions replace the record with an updated copy. */
+  replaceDetail(detail: VideoDetail): void {
+    if (!this._closed) this._videoDetail.value = detail
+  }
 
   /** The stored episode index when it names a parsed episode. */
   get displayEpisodeIndex(): number | undefined {
@@ -205,11 +219,32 @@ export class DetailController {
 
   // --- fetching and the membership gate ---
 
-  /** The page fetch: asks for the record and passes it through the gate; nothing when none came back. */
+  /** Asks for the record and passes it through the gate; nothing when none came back. Both fetches run here. */
   async fetchAndApply(): Promise<GateOutcome | undefined> {
-    const record = await this.deps.getVideo(this.id)
-    if (!record || this._closed) return undefined
-    return this.applyThroughGate(record)
+    this._fetchesInFlight++
+    this._fetchState.value = 'loading'
+    try {
+      const record = await this.deps.getVideo(this.id)
+      if (!record || this._closed) {
+        this.fetchEnded('empty')
+        return undefined
+      }
+      const outcome = await this.applyThroughGate(record)
+      this.fetchEnded('done')
+      return outcome
+    } catch (error) {
+      this.fetchEnded(error instanceof JsonReadError ? 'unreadable' : 'failed')
+      throw error
+    }
+  }
+
+  // A fetch that ends while another is still on its way leaves the page waiting for that one.
+  private fetchEnded(state: FetchState): void {
+    this._fetchesInFlight = Math.max(0, this._fetchesInFlight - 1)
+    if (state !== 'done' && this._fetchesInFlight > 0) return
+    this._fetchState.value = state
+    // A player with nothing to play, or behind the lock, never reports: the page stops waiting here.
+    if (state !== 'done' || this.vipLocked || this.videoUrls.length === 0) this.stopLoading()
   }
 
   /** Member-only titles (type 29) play for members only; a logged-out user is not even given the episodes. */
@@ -222,7 +257,7 @@ export class DetailController {
         this._vipLocked.value = false
         this._canPlay.value = true
       } catch (error) {
-        console.warn('detail: applying the title failed', error)
+        safeWarn('detail: applying the title failed', error)
       }
       return 'playable'
     }
@@ -233,7 +268,7 @@ export class DetailController {
     try {
       await this.setVideoDataAndInit(record)
     } catch (error) {
-      console.warn('detail: applying the title failed', error)
+      safeWarn('detail: applying the title failed', error)
     }
     return 'locked'
   }
@@ -330,6 +365,13 @@ export class DetailController {
     this._selectedEpisode.value = episode
     const index = this.videoUrls.indexOf(episode)
     if (index >= 0) this.playEpisodeAt(index)
+  }
+
+  /** The player moved to another episode by itself (the next one at an end): the tab marks it at once. */
+  followPlayingEpisode(index: number): void {
+    if (this._closed || index < 0 || index >= this.videoUrls.length) return
+    const episode = this.videoUrls[index]
+    if (this.currentEpisode !== episode) this._selectedEpisode.value = episode
   }
 
   playEpisodeAt(index: number): void {

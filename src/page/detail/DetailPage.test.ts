@@ -108,7 +108,9 @@ afterEach(() => registry.reset())
 describe('DetailPage', () => {
   it('fetches the title after the first frame and hands the episodes to the player', async () => {
     const wrapper = mountPage()
-    expect(lastPlayer().url).toBe('')
+    // No player before the title: an empty source would only report a failure.
+    expect(players).toHaveLength(0)
+    expect(wrapper.find('[data-testid="detail-title-load"]').exists()).toBe(true)
     await frames()
     expect(getVideo).toHaveBeenCalledOnce()
     const player = lastPlayer()

@@ -202,13 +202,8 @@ describe('logIn', () => {
       ['loading'],
     ],
     ['HTTP 500 leaves the layer toast', { text: 'x', status: 500 }, ['系统错误500'], ['loading']],
-    [
-      'HTTP 401 has no layer toast: the page closes the indicator',
-      { text: 'x', status: 401 },
-      [],
-      ['loading', 'dismiss'],
-    ],
-    ['HTTP 404 likewise', { text: 'x', status: 404, statusText: 'Not Found' }, [], ['loading', 'dismiss']],
+    ['HTTP 401 shows the layer toast', { text: 'x', status: 401 }, ['登录已过期，请重新登录'], ['loading']],
+    ['HTTP 404 likewise', { text: 'x', status: 404, statusText: 'Not Found' }, ['服务器异常: Not Found'], ['loading']],
   ])('%s', async (_name, reply, layerToasts, pageToasts) => {
     stub.on('tuser/login', reply)
     const c = await open()

@@ -10,6 +10,7 @@ import type {
   Subscription,
   VideoViewController,
 } from '@/platform/shortVideoEngine/types'
+import { PendingGuard } from '@/utils/PendingGuard'
 import { PageController } from './PageController'
 
 export const HOME_PAGE_KEY = 'homePage'
@@ -66,6 +67,8 @@ export class ShortVideoController {
   readonly histories = new Map<number, ModelWatchHistory>()
   readonly historyTimers = new Map<number, ReturnType<typeof setInterval>>()
   readonly lastSavedPositions = new Map<number, number>()
+  /** Like and collect calls on their way; a second tap on one is ignored. */
+  readonly pendingToggles = new PendingGuard<string>()
 
   /** The page the pager shows. */
   currentIndex = 0

@@ -4,6 +4,7 @@ import { videoApi } from '@/http/api/VideoApi'
 import { isCodeOne, valueAt } from '@/http/jsonAnswer'
 import { readList } from '@/model/json'
 import { ShortVideo } from '@/model/shortVideo'
+import { safeLog } from '@/utils/safeLog'
 
 export const FEED_PAGE_SIZE = 10
 
@@ -21,7 +22,7 @@ export async function fetchShortVideoPage(page: number, signal?: AbortSignal): P
     const items = valueAt(answer, 'data', 'vods', 'list')
     return Array.isArray(items) ? readList(items, ShortVideo, 'data.vods.list') : []
   } catch (error) {
-    console.log('获取短视频列表失败: ', error)
+    safeLog('获取短视频列表失败: ', error)
     return null
   }
 }

@@ -98,3 +98,26 @@ it('offers a guest the log-in with each button’s own message', async () => {
   expect(d.collectionVod).not.toHaveBeenCalled()
   expect(d.copyShareLink).not.toHaveBeenCalled()
 })
+
+describe('a double tap', () => {
+  it.each([
+    ['like', like, 'diggVod'],
+    ['collect', collect, 'collectionVod'],
+  ] as const)('%s: one request while the first is on its way, and one state change', async (_name, action, call) => {
+    const c = feed(new ShortVideo({ vodId: 5, typeId: 3, collects: 7 }))
+    let answer!: () => void
+    const slow = vi.fn(() => new Promise<boolean>((resolve) => (answer = () => resolve(true))))
+    const { d } = deps(true, { [call]: slow })
+    const first = action(c, 0, d)
+    await action(c, 0, d)
+    expect(slow).toHaveBeenCalledTimes(1)
+    answer()
+    await first
+    expect(c.videos.value[0]).toMatchObject(call === 'diggVod' ? { digged: true } : { collected: true, collects: 8 })
+    // Settled: the next tap is a new toggle.
+    const again = action(c, 0, d)
+    answer()
+    await again
+    expect(slow).toHaveBeenCalledTimes(2)
+  })
+})

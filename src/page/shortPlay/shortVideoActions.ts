@@ -4,6 +4,7 @@ import { videoApi } from '@/http/api/VideoApi'
 import { snackbar } from '@/utils/CustomToast'
 import { LoginGuard } from '@/utils/LoginGuard'
 import { ShareLinkUtil } from '@/utils/ShareLinkUtil'
+import { safeLog } from '@/utils/safeLog'
 import type { ShortVideoController } from './ShortVideoController'
 
 export const COLLECT_LOGIN_MESSAGE = '收藏需要先登录，是否现在去登录？'
@@ -25,43 +26,55 @@ export const appActionDeps: ActionDeps = {
   copyShareLink: () => ShareLinkUtil.copyShareLink(),
   runIfLoggedIn: (action, message) => LoginGuard.runIfLoggedIn(action, { message }),
   snackbar: (message) => void snackbar(message),
-  log: (...parts) => console.log(...parts),
+  log: safeLog,
 }
 
+/** A second tap on the same toggle of the same item does nothing while the first is on its way. */
+const toggleKey = (kind: string, controller: ShortVideoController, i: number) =>
+  `${kind}:${String(controller.videos.value[i]?.vodId ?? `#${i}`)}`
+
 export function collect(controller: ShortVideoController, i: number, deps: ActionDeps = appActionDeps) {
-  return deps.runIfLoggedIn(async () => {
-    try {
-      const item = controller.videos.value[i]
-      if (!item) return
-      const collected = item.collected ?? false
-      const done = await deps.collectionVod(!collected, item.typeId ?? 0, item.vodId ?? 0)
-      // A refusal has shown its own toast.
-      if (!done) return
-      const now = controller.videos.value[i] ?? item
-      const collects = Number(now.collects ?? 0) + (collected ? -1 : 1)
-      controller.replaceVideo(i, now.copyWith({ collected: !collected, collects: Math.max(0, collects) }))
-    } catch (error) {
-      deps.log('collection error: ', error)
-      deps.snackbar('收藏操作失败')
-    }
-  }, COLLECT_LOGIN_MESSAGE)
+  return deps.runIfLoggedIn(
+    () =>
+      controller.pendingToggles.run(toggleKey('collect', controller, i), async () => {
+        try {
+          const item = controller.videos.value[i]
+          if (!item) return
+          const collected = item.collected ?? false
+          const done = await deps.collectionVod(!collected, item.typeId ?? 0, item.vodId ?? 0)
+          // A refusal has shown its own toast.
+          if (!done) return
+          const now = controller.videos.value[i] ?? item
+          const collects = Number(now.collects ?? 0) + (collected ? -1 : 1)
+          controller.replaceVideo(i, now.copyWith({ collected: !collected, collects: Math.max(0, collects) }))
+        } catch (error) {
+          deps.log('collection error: ', error)
+          deps.snackbar('收藏操作失败')
+        }
+      }),
+    COLLECT_LOGIN_MESSAGE,
+  )
 }
 
 export function like(controller: ShortVideoController, i: number, deps: ActionDeps = appActionDeps) {
-  return deps.runIfLoggedIn(async () => {
-    const item = controller.videos.value[i]
-    const vodId = item?.vodId ?? 0
-    if (!item || Number(vodId) === 0) return
-    const digged = item.digged ?? false
-    try {
-      await deps.diggVod({ vodId, mode: digged ? 0 : 1 })
-    } catch (error) {
-      deps.log('digg error: ', error)
-      return
-    }
-    const now = controller.videos.value[i] ?? item
-    controller.replaceVideo(i, now.copyWith({ digged: !digged }))
-  }, LIKE_LOGIN_MESSAGE)
+  return deps.runIfLoggedIn(
+    () =>
+      controller.pendingToggles.run(toggleKey('like', controller, i), async () => {
+        const item = controller.videos.value[i]
+        const vodId = item?.vodId ?? 0
+        if (!item || Number(vodId) === 0) return
+        const digged = item.digged ?? false
+        try {
+          await deps.diggVod({ vodId, mode: digged ? 0 : 1 })
+        } catch (error) {
+          deps.log('digg error: ', error)
+          return
+        }
+        const now = controller.videos.value[i] ?? item
+        controller.replaceVideo(i, now.copyWith({ digged: !digged }))
+      }),
+    LIKE_LOGIN_MESSAGE,
+  )
 }
 
 export function share(deps: ActionDeps = appActionDeps) {

@@ -9,6 +9,7 @@ import { EventService, isIntMap } from '@/service/EventService'
 import { LibraryStore } from '@/store/LibraryStore'
 import { WatchHistoryStore } from '@/store/WatchHistoryStore'
 import { ImagePath } from '@/utils/ImagePath'
+import { safeLog } from '@/utils/safeLog'
 import { fetchShortVideoPage } from './feedSource'
 import type { ShortVideoDeps } from './ShortVideoController'
 
@@ -27,6 +28,6 @@ export function appShortVideoDeps(): ShortVideoDeps {
     openSeries: (card) => ShortVideoDetail.push(card),
     httpsUrl: (address) => ImagePath.httpsUrl(address),
     now: () => Date.now(),
-    log: (...parts) => console.log(...parts),
+    log: safeLog,
   }
 }

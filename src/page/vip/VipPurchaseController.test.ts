@@ -119,7 +119,12 @@ describe('pay', () => {
     ['a refused order', envelope(null, 0, '套餐不存在'), ['套餐不存在'], ['fail:套餐不存在']],
     ['code 1 without an order', envelope([1]), [], ['fail:下单失败']],
     // The API words this failure itself.
-    ['a failed call', { text: 'x', status: 404, statusText: 'Not Found' }, [], undefined],
+    [
+      'a failed call',
+      { text: 'x', status: 404, statusText: 'Not Found' },
+      ['服务器异常: Not Found'],
+      undefined,
+    ],
   ])('%s: the toasts and no profile reload', async (_name, reply, layerToasts, apiToasts) => {
     const c = await loaded()
     stub.on('tuser/gopay_upgrade', reply)
@@ -201,6 +206,27 @@ describe('pay', () => {
     release()
     await done
     expect(c.isLoading.value).toBe(false)
+  })
+})
+
+describe('an order in flight', () => {
+  it('leaving and reopening the page reloads the list but neither ends the spinner nor lets a second order start', async () => {
+    let release!: () => void
+    const c = await loaded({ refreshUserInfo: () => new Promise<void>((r) => (release = r)) })
+    stub.on('tuser/gopay_upgrade', ORDER({ message: '已开通' }))
+    const first = c.pay()
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    // The page opened again: its list load ends while the order still runs.
+    await c.loadVipPackageList()
+    expect(c.isLoading.value).toBe(true)
+    await c.pay()
+    expect(stub.hits('tuser/gopay_upgrade')).toBe(1)
+    release()
+    await first
+    expect(c.isLoading.value).toBe(false)
+    void c.pay()
+    await vi.waitFor(() => expect(stub.hits('tuser/gopay_upgrade')).toBe(2))
+    release()
   })
 })
 

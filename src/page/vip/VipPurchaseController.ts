@@ -1,5 +1,5 @@
 // Membership purchase: the paid packages, the payment channel, the order and the hand-over to the payment address.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { registry } from '@/core/registry'
 import { vipApi, type VipApi } from '@/http/api/VipApi'
 import type { Int64 } from '@/model/json'
@@ -7,6 +7,7 @@ import type { VipPackage } from '@/model/vipPackageListModel'
 import { openExternal, parseHttpUrl } from '@/platform/openLink'
 import { UserStore } from '@/store/UserStore'
 import { CustomToast } from '@/utils/CustomToast'
+import { PendingGuard } from '@/utils/PendingGuard'
 import { UserUtils } from '@/utils/UserUtils'
 
 /** The channels in their fixed order; index = `paymentMethod`. */
@@ -59,7 +60,12 @@ export class VipPurchaseController {
 
   readonly selectedIndex = ref(0)
   readonly paymentMethod = ref(0)
-  readonly isLoading = ref(false)
+  /** The package list is loading. */
+  readonly listLoading = ref(false)
+  /** Orders on their way, apart from the list: a reload of the list while one runs leaves it running. */
+  readonly orders = new PendingGuard<'order'>()
+  /** The page shows its spinner for the first load and for the whole order attempt. */
+  readonly isLoading = computed(() => this.listLoading.value || this.orders.isPending('order'))
   readonly packages = shallowRef<readonly VipPackage[]>([])
 
   private readonly api: Pick<VipApi, 'getVipPackageList' | 'gopayUpgrade'>
@@ -85,7 +91,7 @@ export class VipPurchaseController {
 
   /** Never fails; a failed load keeps what the list held. */
   async loadVipPackageList(): Promise<void> {
-    this.isLoading.value = true
+    this.listLoading.value = true
     try {
       const model = await this.api.getVipPackageList(this.currentUserId() ?? 0)
       if (model) {
@@ -95,7 +101,7 @@ export class VipPurchaseController {
     } catch {
       // The call has shown its own failure toast.
     } finally {
-      this.isLoading.value = false
+      this.listLoading.value = false
     }
   }
 
@@ -114,8 +120,12 @@ export class VipPurchaseController {
     this.paymentMethod.value = index
   }
 
-  /** Places the order and hands the payment address on; never fails. */
+  /** Places the order and hands the payment address on; never fails. Refused while an order is on its way. */
   async pay(): Promise<void> {
+    await this.orders.run('order', () => this.placeOrder())
+  }
+
+  private async placeOrder(): Promise<void> {
     const selected = this.selectedPackage
     if (!selected) return
     const id = selected.id ?? ''
@@ -123,7 +133,6 @@ export class VipPurchaseController {
       CustomToast.fail('无效的商品')
       return
     }
-    this.isLoading.value = true
     try {
       const paytype = PAYMENT_CHANNELS[this.paymentMethod.value]?.paytype
       const result = await this.api.gopayUpgrade(id, paytype, this.currentUserId() ?? 0)
@@ -135,8 +144,6 @@ export class VipPurchaseController {
       await this.refreshUserInfo()
     } catch {
       CustomToast.fail('支付失败')
-    } finally {
-      this.isLoading.value = false
     }
   }
 

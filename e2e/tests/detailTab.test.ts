@@ -1,0 +1,210 @@
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { pageOf } from '../app.ts'
+import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { MEMBER_ONLY, cardOf, detailPage, openHome, videoOf, waitPlaying } from '../detail.ts'
+import { DETAIL_USER, MEMBER } from '../fixtures.ts'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser)
+  return { context, page: await context.newPage() }
+}
+
+const action = (page: Page, id: number, name: string) =>
+  detailPage(page, id).locator(`[data-testid="detail-actions"] [data-action="${name}"]`)
+const tab = (page: Page, id: number) => detailPage(page, id).getByTestId('detail-tab')
+const dialogButton = (page: Page, name: string) => page.locator('.van-dialog').getByRole('button', { name })
+
+test('collect and chase as a logged-in user; reopened, the title shows both again', async () => {
+  const { context, page } = await newPage()
+  await openHome(page, DETAIL_USER)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
+  await card.tap()
+  await tab(page, title.vod_id).waitFor({ timeout: 30_000 })
+  await action(page, title.vod_id, 'collect').getByText('收藏', { exact: true }).waitFor()
+  await action(page, title.vod_id, 'collect').tap()
+  await action(page, title.vod_id, 'collect').getByText('已收藏').waitFor()
+  await action(page, title.vod_id, 'chase').tap()
+  await action(page, title.vod_id, 'chase').getByText('已追').waitFor()
+  await page.getByText('追剧成功').waitFor()
+  await screenshot(page, 'detail-tab-collected-chased')
+
+  await page.goBack()
+  await detailPage(page, title.vod_id).waitFor({ state: 'detached' })
+  await card.tap()
+  await action(page, title.vod_id, 'collect').getByText('已收藏').waitFor({ timeout: 30_000 })
+  await action(page, title.vod_id, 'chase').getByText('已追').waitFor()
+  await context.close()
+})
+
+test('episode 3 picked in the sheet plays, and the reopened title resumes at it', async () => {
+  const { context, page } = await newPage()
+  await openHome(page, MEMBER)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
+  await card.tap()
+  const detail = detailPage(page, title.vod_id)
+  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  await detail.getByTestId('detail-episodes').getByRole('button', { name: /选集/ }).tap()
+  const sheet = page.getByTestId('detail-tab-episode-sheet')
+  await sheet.waitFor()
+  await screenshot(page, 'detail-tab-episode-sheet')
+  await page.evaluate(() => performance.clearResourceTimings())
+  // Episode 3 plays the 10 s landscape fixture.
+  await sheet.getByRole('button', { name: '3', exact: true }).tap()
+  await sheet.waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')))
+  const marked = detail.locator('[data-testid="detail-episode-strip"] [aria-current="true"]')
+  assert.equal((await marked.textContent())?.trim(), '3')
+  // Progress is stored every 5 s of playback.
+  await waitPlaying(videoOf(page, title.vod_id), 6, 40_000)
+
+  await page.goBack()
+  await detail.waitFor({ state: 'detached' })
+  await page.evaluate(() => performance.clearResourceTimings())
+  await card.tap()
+  await marked.waitFor({ timeout: 30_000 })
+  assert.equal((await marked.textContent())?.trim(), '3')
+  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+  assert.ok(loaded.some((n) => n.includes('/land1/master.m3u8')), 'the reopened title loads episode 3')
+  await context.close()
+})
+
+test('a guest: collect leads through "去登录" to the log-in page and back; a member-only title asks to log in', async () => {
+  const { context, page } = await newPage()
+  await openHome(page)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
+  await card.tap()
+  await tab(page, title.vod_id).waitFor({ timeout: 30_000 })
+  await action(page, title.vod_id, 'collect').tap()
+  await page.getByText('收藏需要先登录，是否现在去登录？').waitFor()
+  await screenshot(page, 'detail-tab-guest-collect')
+  await dialogButton(page, '去登录').tap()
+  const login = pageOf(page, 'login')
+  await login.waitFor()
+  await login.getByRole('button', { name: '返回' }).tap()
+  await login.waitFor({ state: 'detached' })
+  await action(page, title.vod_id, 'collect').getByText('收藏', { exact: true }).waitFor()
+
+  await page.goBack()
+  await detailPage(page, title.vod_id).waitFor({ state: 'detached' })
+  const { card: locked } = await cardOf(page, (t) => t.vod_id === MEMBER_ONLY)
+  await locked.tap()
+  await page.getByText('该内容为会员专享，需登录后继续。是否前往登录？').waitFor({ timeout: 30_000 })
+  await detailPage(page, MEMBER_ONLY).getByTestId('detail-vip-lock').waitFor()
+  await screenshot(page, 'detail-member-only-guest-prompt')
+  await dialogButton(page, '去登录').tap()
+  await login.waitFor()
+  await login.getByPlaceholder('请输入邮箱/账号').fill(MEMBER.name)
+  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
+  await login.getByRole('button', { name: '登录' }).click()
+  await login.waitFor({ state: 'detached' })
+  // A log-in starts over on the main screen; the title now plays in full.
+  await (await cardOf(page, (t) => t.vod_id === MEMBER_ONLY)).card.tap()
+  await waitPlaying(videoOf(page, MEMBER_ONLY), 1)
+  await context.close()
+})
+
+test('a problem report is checked, sent, and held by the backend', async () => {
+  const { context, page } = await newPage()
+  await openHome(page, DETAIL_USER)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
+  await card.tap()
+  await tab(page, title.vod_id).waitFor({ timeout: 30_000 })
+  await action(page, title.vod_id, 'report').tap()
+  const report = pageOf(page, 'videoReport')
+  await report.getByText('视频报错').waitFor()
+  await report.getByRole('button', { name: '提交' }).tap()
+  await page.getByText('请填写必填项').waitFor()
+
+  const sheet = page.getByTestId('report-choice-sheet')
+  for (const [field, option] of [
+    ['deviceType', '其它'],
+    ['networkType', '5G'],
+    ['problemType', '黑屏'],
+    ['region', '地区B'],
+  ]) {
+    await report.locator(`[data-field="${field}"]`).tap()
+    await sheet.getByRole('button', { name: option }).tap()
+    await report.locator(`[data-field="${field}"]`).getByText(option).waitFor()
+    await sheet.waitFor({ state: 'hidden' })
+  }
+  const description = `第3分钟黑屏 ${Date.now()}`
+  await report.getByPlaceholder('描述您遇到的问题').fill(description)
+  await screenshot(page, 'report-filled')
+  await report.getByRole('button', { name: '提交' }).tap()
+  await report.waitFor({ state: 'detached' })
+  await page.getByText('提交成功').waitFor()
+
+  const reports = (await (await fetch(`${apiBases[0]}/__control/reports`)).json()) as {
+    userId: number
+    vodId: number
+    fields: Record<string, string>
+  }[]
+  const sent = reports.find((r) => r.fields.Content === description)
+  assert.ok(sent, 'the backend holds the report')
+  assert.deepEqual(
+    { vodId: sent.vodId, Type: sent.fields.Type, Device: sent.fields.Device, Network: sent.fields.Network },
+    { vodId: title.vod_id, Type: '黑屏', Device: '其它', Network: '5G' },
+  )
+  assert.equal(sent.fields.Region, '地区B')
+  assert.equal(sent.fields.Serial, '第01集')
+  await context.close()
+})
+
+test('the title answer: skeleton while held back, what failed with "重试", and an unreadable record said so', async () => {
+  const { context, page } = await newPage()
+  await openHome(page, MEMBER)
+  let mode: 'hold' | 'fail' | 'unreadable' | 'pass' = 'hold'
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/tindex/page_player', async (route: Route) => {
+    if (mode === 'hold') {
+      await held
+      return route.continue()
+    }
+    if (mode === 'fail') return route.fulfill({ status: 500, body: 'down' })
+    if (mode === 'unreadable') {
+      const answer = await (await route.fetch()).json()
+      answer.data.vod_total = '十二'
+      return route.fulfill({ json: answer })
+    }
+    return route.continue()
+  })
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
+  const detail = detailPage(page, title.vod_id)
+
+  await card.tap()
+  await detail.getByTestId('detail-skeleton').waitFor()
+  await page.waitForTimeout(1500)
+  assert.ok(await detail.getByTestId('detail-skeleton').isVisible(), 'the skeleton stays while the answer is held')
+  assert.equal(await detail.getByText('无法加载视频').count(), 0, 'no playback error while waiting')
+  await screenshot(page, 'detail-skeleton')
+  release()
+  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  await detail.getByTestId('detail-skeleton').waitFor({ state: 'detached' })
+
+  await page.goBack()
+  await detail.waitFor({ state: 'detached' })
+  mode = 'fail'
+  await card.tap()
+  const panel = detail.getByTestId('detail-title-load')
+  await panel.getByText('影片加载失败').waitFor({ timeout: 30_000 })
+  await screenshot(page, 'detail-title-failed')
+  mode = 'pass'
+  await panel.getByRole('button', { name: '重试' }).tap()
+  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+
+  await page.goBack()
+  await detail.waitFor({ state: 'detached' })
+  mode = 'unreadable'
+  await card.tap()
+  await panel.getByText('无法读取影片信息').waitFor({ timeout: 30_000 })
+  await screenshot(page, 'detail-title-unreadable')
+  await context.close()
+})

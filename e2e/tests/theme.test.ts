@@ -2,10 +2,20 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { homeCards, logIn, openApp, pageOf, push, screenshotBothThemes, setTheme, toastGone } from '../app.ts'
+import {
+  homeCards,
+  logIn,
+  openApp,
+  openProfileTab,
+  pageOf,
+  push,
+  screenshotBothThemes,
+  setTheme,
+  toastGone,
+} from '../app.ts'
 import { launchBrowser, phoneContext } from '../browser.ts'
 import { lowContrast } from '../contrast.ts'
-import { NON_MEMBER } from '../fixtures.ts'
+import { MEMBER, NON_MEMBER } from '../fixtures.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -78,8 +88,26 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     name: 'tab-placeholder',
     route: 'main',
     open: async (page) => {
-      await page.getByTestId('bottom-bar').getByRole('button', { name: '预告' }).click()
+      await logIn(page, MEMBER)
+      await toastGone(page)
+      await page.getByTestId('bottom-bar').getByRole('button', { name: '会员' }).click()
       await page.getByTestId('tab-placeholder').waitFor()
+    },
+  },
+  {
+    name: 'trailers',
+    route: 'main',
+    open: async (page) => {
+      await page.getByTestId('bottom-bar').getByRole('button', { name: '预告' }).click()
+      await page.waitForTimeout(1500)
+    },
+  },
+  {
+    name: 'profile',
+    route: 'main',
+    open: async (page) => {
+      await openProfileTab(page)
+      await page.waitForTimeout(1000)
     },
   },
   {

@@ -17,7 +17,7 @@ beforeAll(() => import('@/router/RoutePlaceholder.vue'), 120_000)
 beforeEach(async () => {
   app = createAppRouter({
     history: createMemoryHistory(),
-    pages: () => () => import('@/router/RoutePlaceholder.vue'),
+    pages: () => () => import('@/router/TestRoutePage.vue'),
   })
   wrapper = mount(PageStackView, { global: { plugins: [app] } })
   await RouteMain.go()

@@ -24,6 +24,7 @@ export const MEMBER: Account = { name: 'vip_velumo', password: 'velumo123' }
 export interface Title {
   vod_id: number
   type_id: number
+  group_id: number
   episodes: number
   vod_name: string
   vod_area: string

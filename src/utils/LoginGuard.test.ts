@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { createMemoryHistory } from 'vue-router'
@@ -10,6 +10,9 @@ import { FeatureLoginGuard, LoginGuard } from './LoginGuard'
 
 let wrapper: VueWrapper
 let app: AppRouter
+
+// The page chunk compiles on first import; on a busy machine that alone outlasts a hook's time limit.
+beforeAll(() => import('@/router/RoutePlaceholder.vue'), 60_000)
 
 beforeEach(async () => {
   app = createAppRouter({

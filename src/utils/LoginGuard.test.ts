@@ -11,13 +11,13 @@ import { FeatureLoginGuard, LoginGuard } from './LoginGuard'
 let wrapper: VueWrapper
 let app: AppRouter
 
-// The page chunk compiles on first import; on a busy machine that alone outlasts a hook's time limit.
-beforeAll(() => import('@/router/RoutePlaceholder.vue'), 60_000)
+// The page chunk is compiled on its first import, which a busy machine can stretch past a hook's time-out.
+beforeAll(() => import('@/router/RoutePlaceholder.vue'), 120_000)
 
 beforeEach(async () => {
   app = createAppRouter({
     history: createMemoryHistory(),
-    pages: () => () => import('@/router/RoutePlaceholder.vue'),
+    pages: () => () => import('@/router/TestRoutePage.vue'),
   })
   wrapper = mount(PageStackView, { global: { plugins: [app] } })
   await RouteMain.go()

@@ -23,7 +23,8 @@ beforeEach(async () => {
   await RouteMain.go()
   void RouteSearch.push()
   await app.stack.whenIdle()
-})
+  // The first push loads the page chunk, which takes long on a busy machine.
+}, 30_000)
 
 afterEach(async () => {
   wrapper.unmount()

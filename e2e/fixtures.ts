@@ -12,6 +12,10 @@ export interface Account {
 export const USER: Account = { name: 'user@velumo.dev', password: 'velumo123' }
 /** Never buys anything in the tests, so it stays a non-member while others (USER) may pay. */
 export const NON_MEMBER: Account = { name: 'phone_velumo', password: 'velumo123' }
+/** Changes its avatar and logs out in the profile tests; no other test uses it. */
+export const PROFILE_USER: Account = { name: 'profile_velumo', password: 'velumo123' }
+/** Starts with two collected films; only the collections test changes them. */
+export const COLLECTOR: Account = { name: 'collect_velumo', password: 'velumo123' }
 /** Places orders only in the order-once test, which counts them. */
 export const ORDERING: Account = { name: 'order@velumo.dev', password: 'velumo123' }
 /** A member sees no pre-roll. */

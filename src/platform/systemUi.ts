@@ -13,6 +13,31 @@ export async function lockPortrait(): Promise<void> {
   await withTimeout(orientation.lock('portrait-primary'), 1000)
 }
 
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
+
+/**
+ * The immersive landscape of the fullscreen player: the page in browser fullscreen, the screen turned to landscape.
+ * Either may be refused (no user gesture, a desktop, iOS); the player's own layer works without them.
+ */
+export async function enterLandscapeFullscreen(): Promise<void> {
+  if (typeof document === 'undefined') return
+  const root = document.documentElement
+  if (!document.fullscreenElement && typeof root.requestFullscreen === 'function') {
+    await withTimeout(root.requestFullscreen({ navigationUI: 'hide' }), 1000)
+  }
+  const orientation = typeof screen !== 'undefined' ? (screen.orientation as LockableOrientation) : undefined
+  if (orientation?.lock) await withTimeout(orientation.lock('landscape'), 1000)
+}
+
+/** Back to the page's own window and portrait. */
+export async function leaveLandscapeFullscreen(): Promise<void> {
+  if (typeof document === 'undefined') return
+  if (document.fullscreenElement && typeof document.exitFullscreen === 'function') {
+    await withTimeout(document.exitFullscreen(), 1000)
+  }
+  await bestEffort(lockPortrait)
+}
+
 /** The browser's bar takes the page colour, standing in for a transparent status bar. */
 export function setSystemBarStyle(color = '#121212'): void {
   if (typeof document === 'undefined') return

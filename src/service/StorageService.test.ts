@@ -139,6 +139,22 @@ describe('UserStore', () => {
     expect(after.user.userInfo.value.userId).toBeUndefined()
   })
 
+  it('a log-out whose removal of the token fails still leaves the next start logged out', async () => {
+    class NoDelete extends WebCryptoCredentialStore {
+      override async delete(): Promise<void> {
+        throw new Error('blocked')
+      }
+    }
+    const first = await start(new NoDelete(dbName))
+    await first.user.saveToken('tok-1')
+    await first.user.setProfile(member)
+    await first.user.logout()
+    expect([first.user.isLogin, first.user.token]).toEqual([false, ''])
+
+    const { user } = await restart()
+    expect([user.isLogin, user.token, user.userInfo.value.userId]).toEqual([false, '', undefined])
+  })
+
   it('restores a record without a token as a user id while logged out', async () => {
     localStorage.setItem('storage_userInfo', JSON.stringify({ userId: 7 }))
     const { user } = await start()

@@ -98,10 +98,10 @@ export class UserStore {
     this._token.value = ''
     this._isLogin.value = false
     const storage = this.storage()
-    await Promise.allSettled([
-      storage.remove(TOKEN_KEY),
-      storage.remove(USER_INFO_KEY),
-      storage.remove(USER_INFO_OWNER_KEY),
-    ])
+    // A copy that cannot be removed is blanked instead, so the next start does not log the user back in.
+    const forget = async (key: string) => {
+      if (!(await storage.remove(key))) await storage.setString(key, '')
+    }
+    await Promise.allSettled([forget(TOKEN_KEY), forget(USER_INFO_KEY), forget(USER_INFO_OWNER_KEY)])
   }
 }

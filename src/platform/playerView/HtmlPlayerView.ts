@@ -30,6 +30,7 @@ const VALUE_EVENTS = [
   'volumechange',
   'ended',
   'emptied',
+  'progress',
 ] as const
 
 function guessFormat(url: string): VideoFormat | undefined {
@@ -51,6 +52,16 @@ function networkMessage(details: string, status: number | undefined): string {
   if (status !== undefined && status > 0) return `Response code: ${status} (${details})`
   if (/timeout/i.test(details)) return details
   return `Source error (${details})`
+}
+
+function bufferedEnd(el: HTMLVideoElement): number | undefined {
+  const ranges = el.buffered
+  const t = el.currentTime
+  for (let i = 0; i < ranges.length; i++) {
+    // A little slack: the position often sits a hair before the first buffered frame.
+    if (ranges.start(i) <= t + 0.5 && t <= ranges.end(i)) return ranges.end(i) * 1000
+  }
+  return undefined
 }
 
 export class HtmlPlayerView extends ViewListeners implements PlayerView {
@@ -105,6 +116,7 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
       size: el.videoWidth > 0 && el.videoHeight > 0 ? { width: el.videoWidth, height: el.videoHeight } : undefined,
       speed: el.playbackRate,
       volume: el.muted ? 0 : el.volume,
+      bufferedTo: bufferedEnd(el),
     }
   }
 

@@ -77,6 +77,8 @@ export interface VideoValue {
   size?: { width: number; height: number }
   speed: number
   volume: number
+  /** End of the buffered stretch that holds the position; absent when nothing is buffered there. */
+  bufferedTo?: number
 }
 
 export interface PlayerView {

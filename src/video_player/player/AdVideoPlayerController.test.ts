@@ -169,6 +169,59 @@ describe('start sequence', () => {
   })
 })
 
+describe('fullscreen', () => {
+  it('hands over the same view and managers; an error while it is open pauses nothing here until it closes with its panel up', async () => {
+    const pauseAdController = new PauseAdController()
+    const h = setup({ pauseAdController })
+    await started(h)
+    h.view.initialize()
+    expect(h.ctl.toggleFullscreen()).toBe(true)
+    expect(h.ctl.toggleFullscreen()).toBe(false)
+    const init = h.ctl.fullscreenInit()!
+    expect(init).toMatchObject({ controller: h.ctl.controller, adManager: h.ctl.adManager, episodeCount: 3, pauseAdController })
+    expect(h.ctl.layers()).toMatchObject({ fullscreen: true, controls: false, gesturesActive: false })
+
+    const mark = h.view.calls.length
+    h.view.emit('exception', { message: 'Response code: 404' })
+    await flush()
+    expect(h.view.calls.slice(mark)).toEqual([])
+    expect(h.ctl.layers().error).toBeUndefined()
+    // The page still learns of it, once.
+    expect(h.errors).toHaveLength(0)
+
+    h.ctl.closeFullscreen(true)
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ fullscreen: false, error: { title: '视频不存在' } })
+    expect(h.view.playing).toBe(false)
+
+    // Closed after its own retry mended it: nothing is taken over.
+    await h.ctl.retryFromInlineError()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1300)
+    h.ctl.toggleFullscreen()
+    h.view.emit('exception', { message: 'timeout' })
+    h.ctl.closeFullscreen(false)
+    await flush()
+    expect(h.ctl.layers().error).toBeUndefined()
+    expect(h.view.playing).toBe(true)
+    pauseAdController.dispose()
+  })
+
+  it('an error before the first frame still reaches the page while fullscreen is open; the lock keeps fullscreen shut', async () => {
+    const h = setup()
+    await started(h)
+    h.ctl.toggleFullscreen()
+    h.view.emit('exception', { message: 'x' })
+    await flush()
+    expect(h.errors).toHaveLength(1)
+
+    const locked = setup({ vipLocked: true, canPlay: false })
+    await started(locked)
+    expect(locked.ctl.toggleFullscreen()).toBe(false)
+    expect(locked.ctl.layers().fullscreen).toBe(false)
+  })
+})
+
 describe('stale rounds and a closed page', () => {
   it('a page closed during the pre-roll plays nothing afterwards and calls nothing back', async () => {
     const h = setup({ adSchedule: preroll() })
@@ -309,6 +362,21 @@ describe('loads after the start', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await flush()
     expect(h.view.playing).toBe(true)
+  })
+
+  it('the controls hide 3 s after playback starts, also when the episodes come while the start is under way', async () => {
+    for (const adSchedule of [[], preroll()]) {
+      const h = setup({ episodes: [], url: '', adSchedule }, {}, (view) => view.hold('play'))
+      await flush()
+      h.ctl.update({ ...h.params, episodes })
+      await flush()
+      h.view.release('play', true)
+      await started(h)
+      expect(h.view.playing).toBe(true)
+      expect(h.ctl.layers().controls).toBe(true)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(h.ctl.layers().controls, `schedule of ${adSchedule.length}`).toBe(false)
+    }
   })
 
   it('the buffering indicator follows the view; a wait of the empty start ends with the episodes', async () => {

@@ -4,6 +4,7 @@ import type { PlayerEvent, PlayerEventListener, PlayerView, PlayerViewFactory } 
 import { AdManager } from '@/video_player/ad_manager/AdManager'
 import { standardAdConfig, type AdBreak, type AdConfig } from '@/video_player/ad_manager/adModels'
 import { EpisodeManager, type Episode, type PlayRequest } from './EpisodeManager'
+import type { FullscreenPlayerInit } from './FullscreenPlayerController'
 import { GestureHandler } from './GestureHandler'
 import type { PauseAdController } from './PauseAdController'
 import { PlayerConfig } from './PlayerConfig'
@@ -72,6 +73,8 @@ export interface PlayerLayers {
   topBarTitle: boolean
   vipLock: boolean
   pauseBackButton: boolean
+  /** The fullscreen view is open and holds the video element. */
+  fullscreen: boolean
 }
 
 export class AdVideoPlayerController extends ChangeNotifier {
@@ -102,6 +105,8 @@ export class AdVideoPlayerController extends ChangeNotifier {
   private _initErrorRound = -1
   // The round that last asked the view to play; a stale round undoes its play only while it is still the last.
   private _playRequestRound = -1
+  // An error that came while the fullscreen view handled it: the panel here takes it over if that one still shows it.
+  private _fullscreenError: { parameters: unknown; round: number } | undefined
   private readonly _onVideoValue = () => this._updateVideoAspectRatio()
   private readonly _onStateManagerChanged = () => this._rebuildIfLive()
   private readonly _onPauseAdChanged = () => this._pauseAdSwitched()
@@ -272,15 +277,16 @@ export class AdVideoPlayerController extends ChangeNotifier {
     const ready = Boolean(this.controller && ad && this.episodeManager && gh && sm)
     const adPlaying = Boolean(ad?.isAdPlaying)
     const pauseAd = Boolean(sm?.showPauseAd)
+    const fullscreen = Boolean(sm?.isFullscreen)
     const error = this.errorTitle !== undefined ? { title: this.errorTitle, detail: this.errorDetail ?? '' } : undefined
     return {
       stage: !ready ? 'boot' : sm?.isInitialized ? 'ready' : 'loading',
       title: ready ? this.currentTitle : this.params.title,
       aspectRatio: this.aspectApplied ? this.appliedAspectRatio : undefined,
-      gesturesActive: ready && this.params.enableGestures !== false && !adPlaying && !pauseAd && !error,
+      gesturesActive: ready && this.params.enableGestures !== false && !adPlaying && !pauseAd && !error && !fullscreen,
       error,
       buffering: Boolean(sm?.isBuffering),
-      controls: Boolean(sm?.showControls) && !pauseAd && this.params.showControlBar !== false,
+      controls: Boolean(sm?.showControls) && !pauseAd && !fullscreen && this.params.showControlBar !== false,
       ad: adPlaying,
       seekPreviewMs: gh?.isDragging ? gh.targetPositionMs : undefined,
       localPrerollSeconds: sm?.localPrerollVisible ? sm.prerollCountdown : undefined,
@@ -289,7 +295,45 @@ export class AdVideoPlayerController extends ChangeNotifier {
       topBarTitle: Boolean(sm?.showControls),
       vipLock: this.params.vipLocked && !this._lockDismissed,
       pauseBackButton: pauseAd,
+      fullscreen,
     }
+  }
+
+  // --- fullscreen ---
+
+  /** Opens the fullscreen view; not while the lock shows, which would leave it behind. */
+  toggleFullscreen(): boolean {
+    const sm = this.stateManager
+    if (!this.controller || !this.adManager || !this.episodeManager || !sm || !this._mounted || this._disposed) return false
+    if (sm.isFullscreen || !this.playAllowed) return false
+    this._fullscreenError = undefined
+    sm.setFullscreen(true)
+    return true
+  }
+
+  /** What the fullscreen view works on: the same view, managers and pause-ad switch. */
+  fullscreenInit(): FullscreenPlayerInit | undefined {
+    const { controller, adManager, episodeManager, stateManager } = this
+    if (!controller || !adManager || !episodeManager || !stateManager) return undefined
+    return {
+      controller,
+      adManager,
+      title: this.currentTitle,
+      titleListenable: episodeManager.currentTitle,
+      aspectRatio: this.manifestAspectRatio ?? this.appliedAspectRatio,
+      onNext: () => stateManager.playNextEpisode(),
+      pauseAdController: this.params.pauseAdController,
+      episodeCount: episodeManager.count,
+      now: this.now,
+    }
+  }
+
+  /** The fullscreen view closed; `errorShown`: its error panel was still up. */
+  closeFullscreen(errorShown: boolean): void {
+    const deferred = this._fullscreenError
+    this._fullscreenError = undefined
+    this.stateManager?.setFullscreen(false)
+    if (errorShown && deferred && this._alive(deferred.round)) void this._presentError(deferred.parameters, deferred.round)
   }
 
   // --- gestures and layer actions ---
@@ -620,10 +664,18 @@ export class AdVideoPlayerController extends ChangeNotifier {
     const now = this.now()
     if (this._lastErrorAt !== undefined && now - this._lastErrorAt < ERROR_DEBOUNCE_MS) return
     this._lastErrorAt = now
-    let texts = defaultErrorTexts
-    if (this._readyRound !== r) this._notifyInitError(r, texts.title, texts.detail, parameters)
+    if (this._readyRound !== r) this._notifyInitError(r, defaultErrorTexts.title, defaultErrorTexts.detail, parameters)
+    // The fullscreen view shows its own panel and leaves playback as it is: one handler acts at a time.
+    if (this.stateManager?.isFullscreen) {
+      this._fullscreenError = { parameters, round: r }
+      return
+    }
+    await this._presentError(parameters, r)
+  }
+
+  private async _presentError(parameters: unknown, r: number): Promise<void> {
     try {
-      texts = classifyPlaybackError(parameters)
+      const texts = classifyPlaybackError(parameters)
       console.debug('播放错误: ' + texts.title + ' - ' + texts.detail)
       const c = this.controller
       if (c?.isPlaying()) {

@@ -217,6 +217,8 @@ export class PlayerStateManager extends ChangeNotifier {
           this.showPauseAd = false
           this.notifyListeners()
         }
+        // Every start of playback hides the controls in time, whichever load or ad led to it.
+        this.startControlsTimer()
         break
       case 'pause':
         this._handlePause()

@@ -31,6 +31,26 @@ const KEYWORDS: readonly [string, ErrorTexts][] = [
   ['not found', MISSING],
 ]
 
+const FULLSCREEN_UNREACHABLE: ErrorTexts = { title: '无法加载视频', detail: '视频源无法访问，请稍后重试' }
+
+// The fullscreen view words its panel with a shorter table of its own.
+const FULLSCREEN_KEYWORDS: readonly [string, ErrorTexts][] = [
+  ['source error', FULLSCREEN_UNREACHABLE],
+  ['unable to connect', FULLSCREEN_UNREACHABLE],
+  ['ssl', TLS],
+  ['certificate', TLS],
+  ['handshake', TLS],
+  ['timeout', { title: '连接超时', detail: '网络连接超时，请检查网络后重试' }],
+  ['format', FORMAT],
+  ['unsupported', FORMAT],
+  ['403', FORBIDDEN],
+  ['forbidden', FORBIDDEN],
+  ['404', MISSING],
+  ['not found', MISSING],
+]
+
+export const fullscreenDefaultErrorTexts: ErrorTexts = Object.freeze({ title: '播放出错', detail: '视频播放遇到问题，请稍后重试' })
+
 export const defaultErrorTexts: ErrorTexts = Object.freeze({ title: '视频播放失败', detail: '请稍后重试' })
 export const errorHandlingFailedTexts: ErrorTexts = Object.freeze({ title: '播放出错', detail: '请稍后重试' })
 
@@ -44,8 +64,15 @@ export function errorText(parameters: unknown): string {
   }
 }
 
+function firstMatch(text: string, table: readonly [string, ErrorTexts][], fallback: ErrorTexts): ErrorTexts {
+  for (const [keyword, texts] of table) if (text.includes(keyword)) return texts
+  return fallback
+}
+
 export function classifyPlaybackError(parameters: unknown): ErrorTexts {
-  const text = errorText(parameters)
-  for (const [keyword, texts] of KEYWORDS) if (text.includes(keyword)) return texts
-  return defaultErrorTexts
+  return firstMatch(errorText(parameters), KEYWORDS, defaultErrorTexts)
+}
+
+export function classifyFullscreenError(parameters: unknown): ErrorTexts {
+  return firstMatch(errorText(parameters), FULLSCREEN_KEYWORDS, fullscreenDefaultErrorTexts)
 }

@@ -84,6 +84,8 @@ describe('AdVideoPlayer', () => {
     await flush()
     expect(wrapper.find('[data-testid="player-vip-lock"]').text()).toBe('VIP会员可免费看')
     expect(view().playing).toBe(false)
+    // The page's only way out is drawn above the lock.
+    expect(wrapper.find('[data-testid="player-vip-lock"] ~ .player-back').exists()).toBe(true)
 
     await wrapper.setProps({ vipLocked: false })
     await flush()

@@ -1,0 +1,226 @@
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { MEMBER_ONLY, cardOf, currentTime, detailPage, openHome, videoOf, waitPlaying } from '../detail.ts'
+import { NON_MEMBER } from '../fixtures.ts'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser)
+  return { context, page: await context.newPage() }
+}
+
+const isFilm = (t: { type_id: number; episodes: number }) => t.type_id === 1 && t.episodes === 1
+const fullscreen = (page: Page) => page.getByTestId('fullscreen-player')
+
+/** Presses a control of a bar that hides itself after 3 s: a tap on the video shows it again first. */
+async function press(page: Page, button: Locator, surface: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if (await button.isVisible()) {
+      try {
+        await button.tap({ timeout: 1500 })
+        return
+      } catch {
+        // Hidden again meanwhile.
+      }
+    }
+    if (!(await button.isVisible())) await surface.tap()
+    await button.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
+  }
+  throw new Error('the control never became tappable')
+}
+
+/** Whether every corner of the 44×44 square around the element's centre hits the element. */
+async function fingerSized(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    return [-21, 21].every((dx) =>
+      [-21, 21].every((dy) => {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        return hit !== null && el.contains(hit)
+      }),
+    )
+  })
+}
+
+async function advances(video: Locator, by = 0.5, timeout = 15_000): Promise<void> {
+  const start = await currentTime(video)
+  const deadline = Date.now() + timeout
+  while (Date.now() < deadline) {
+    if ((await currentTime(video)) >= start + by) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`playback stood still at ${start} s`)
+}
+
+test('fullscreen takes the playing video along without reloading it, and back returns it still playing', async () => {
+  const { context, page } = await newPage()
+  await openHome(page, true)
+  const { card, title } = await cardOf(page, isFilm)
+  await card.tap()
+  const detail = detailPage(page, title.vod_id)
+  const video = videoOf(page, title.vod_id)
+  await waitPlaying(video, 0.8)
+  const surface = detail.getByTestId('player-gestures')
+  const bar = detail.getByTestId('player-controls')
+  if (!(await bar.isVisible())) await surface.tap()
+  await bar.waitFor()
+  await screenshot(page, 'player-portrait-bar')
+  for (const testId of ['controls-play', 'controls-fullscreen']) {
+    assert.ok(await fingerSized(bar.getByTestId(testId)), `${testId} is a 44×44 target`)
+  }
+  assert.ok(await fingerSized(detail.locator('.top-bar .player-back')), 'the back arrow is a 44×44 target')
+
+  await video.evaluate((v) => ((v as HTMLVideoElement & { mark?: number }).mark = 1))
+  const manifests: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('master.m3u8')) manifests.push(r.url())
+  })
+  await press(page, bar.getByTestId('controls-fullscreen'), surface)
+  await fullscreen(page).waitFor()
+  const moved = fullscreen(page).locator('video')
+  assert.equal(await moved.evaluate((v) => (v as HTMLVideoElement & { mark?: number }).mark), 1, 'the same element')
+  await advances(moved)
+
+  // The phone turns: the landscape view.
+  await page.setViewportSize({ width: 844, height: 390 })
+  if (!(await fullscreen(page).getByTestId('fullscreen-controls').isVisible())) {
+    await fullscreen(page).getByTestId('fullscreen-gestures').tap()
+  }
+  await fullscreen(page).getByTestId('fullscreen-controls').waitFor()
+  await screenshot(page, 'player-fullscreen-landscape')
+  await advances(moved)
+
+  await page.goBack()
+  await fullscreen(page).waitFor({ state: 'detached' })
+  await page.setViewportSize({ width: 390, height: 844 })
+  assert.equal(await detail.count(), 1, 'back left fullscreen, not the page')
+  const back = detail.locator('video')
+  assert.equal(await back.evaluate((v) => (v as HTMLVideoElement & { mark?: number }).mark), 1)
+  await advances(back)
+  assert.equal(await back.evaluate((v) => (v as HTMLVideoElement).paused), false)
+  assert.deepEqual(manifests, [], 'no manifest was asked for again')
+  await screenshot(page, 'player-back-from-fullscreen')
+
+  // The viewer's pause brings the pause ad; its close and the back arrow beside it are finger-sized.
+  await press(page, bar.getByTestId('controls-play'), surface)
+  const pauseAd = detail.getByTestId('detail-pause-ad')
+  await pauseAd.waitFor()
+  assert.ok(await fingerSized(pauseAd.locator('.pause-ad__close')), 'the pause-ad close is a 44×44 target')
+  assert.ok(await fingerSized(detail.locator('.avp__back')), 'the back arrow over the pause ad is a 44×44 target')
+  await pauseAd.locator('.pause-ad__close').tap()
+  await pauseAd.waitFor({ state: 'detached' })
+  await advances(back)
+  await context.close()
+})
+
+test('a broken source shows the error panel; "重试" after the source is mended plays', async () => {
+  const { context, page } = await newPage()
+  let broken = true
+  await page.route('**/media/hls/land1/**', (route) =>
+    broken ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
+  )
+  await openHome(page, true)
+  const { card, title } = await cardOf(page, isFilm)
+  await card.tap()
+  const detail = detailPage(page, title.vod_id)
+  const panel = detail.getByTestId('player-error')
+  await panel.waitFor({ timeout: 30_000 })
+  assert.match((await panel.textContent()) ?? '', /视频不存在/)
+  await screenshot(page, 'player-error-panel')
+
+  broken = false
+  await panel.getByRole('button', { name: '重试' }).tap()
+  await panel.waitFor({ state: 'detached' })
+  await waitPlaying(videoOf(page, title.vod_id), 1)
+  await context.close()
+})
+
+test('the next-episode button of the fullscreen view plays the next episode and the history records it', async () => {
+  const { context, page } = await newPage()
+  await openHome(page, true)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 2)
+  await card.tap()
+  const detail = detailPage(page, title.vod_id)
+  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  await press(page, detail.getByTestId('controls-fullscreen'), detail.getByTestId('player-gestures'))
+  await fullscreen(page).waitFor()
+  // Episode 2 streams the short landscape clip.
+  const next = page.waitForRequest((r) => r.url().includes('/land2/master.m3u8'))
+  await press(page, fullscreen(page).getByTestId('fullscreen-next'), fullscreen(page).getByTestId('fullscreen-gestures'))
+  await next
+  await waitPlaying(fullscreen(page).locator('video'), 0.5)
+  // The title shows with the controls.
+  const titleBar = fullscreen(page).getByTestId('fullscreen-title')
+  if (!(await titleBar.isVisible())) await fullscreen(page).getByTestId('fullscreen-gestures').tap()
+  await titleBar.filter({ hasText: /第0?2集/ }).waitFor({ timeout: 2500 })
+  await screenshot(page, 'player-fullscreen-next')
+
+  const stored = async () =>
+    page.evaluate(async (id) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('velumo')
+        open.onsuccess = () => resolve(open.result)
+        open.onerror = () => reject(open.error)
+      })
+      const rows = await new Promise<{ videoID: string; assetIndex: number }[]>((resolve, reject) => {
+        const get = db.transaction('DataWatchHistory').objectStore('DataWatchHistory').getAll()
+        get.onsuccess = () => resolve(get.result)
+        get.onerror = () => reject(get.error)
+      })
+      db.close()
+      return rows.find((r) => String(r.videoID) === String(id))?.assetIndex
+    }, title.vod_id)
+  const deadline = Date.now() + 20_000
+  let index: number | undefined
+  while (Date.now() < deadline && (index = await stored()) !== 1) await page.waitForTimeout(200)
+  assert.equal(index, 1, 'the watch history holds episode 2')
+  await context.close()
+})
+
+test('a member-only title under the lock starts from no control, and its back arrow still closes the page', async () => {
+  const { context, page } = await newPage()
+  await openHome(page, NON_MEMBER)
+  const { card } = await cardOf(page, (t) => t.vod_id === MEMBER_ONLY)
+  await card.tap()
+  const detail = detailPage(page, MEMBER_ONLY)
+  const lock = detail.getByTestId('detail-vip-lock')
+  await lock.waitFor()
+  // The preview is set up under the lock: its controls exist beneath it once its length is known.
+  const play = detail.getByTestId('controls-play')
+  await play.waitFor({ state: 'attached', timeout: 20_000 })
+  await screenshot(page, 'player-locked-title')
+
+  // Every control of the bar, reached past the lock as a script could.
+  for (const testId of ['controls-play', 'controls-fullscreen', 'controls-speed']) {
+    await detail.getByTestId(testId).evaluate((b) => (b as HTMLButtonElement).click())
+  }
+  const fastest = page.getByTestId('speed-menu').getByText('2.0x')
+  if (await fastest.count()) await fastest.evaluate((b) => (b as HTMLElement).click())
+  await detail.getByTestId('seek-slider').evaluate((input) => {
+    const slider = input as HTMLInputElement
+    slider.value = '2000'
+    slider.dispatchEvent(new Event('input', { bubbles: true }))
+    slider.dispatchEvent(new Event('change', { bubbles: true }))
+  })
+  const box = await detail.locator('.detail__player').boundingBox()
+  assert.ok(box)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.8)
+  await page.waitForTimeout(1500)
+  const video = detail.locator('video')
+  assert.equal(await video.evaluate((v) => (v as HTMLVideoElement).paused), true, 'still paused')
+  assert.equal(await fullscreen(page).count(), 0, 'no fullscreen over the lock')
+  assert.ok(await lock.isVisible())
+
+  const arrow = detail.locator('[data-testid="player-vip-lock"] ~ .player-back')
+  assert.ok(await fingerSized(arrow), 'the back arrow over the lock is a 44×44 target')
+  await arrow.tap()
+  await detail.waitFor({ state: 'detached' })
+  await context.close()
+})

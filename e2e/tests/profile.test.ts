@@ -1,0 +1,119 @@
+// The profile tab: log-in from the card, the member card, the settings page's avatar change and log-out.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { logIn, openApp, pageOf, reachMain, toastGone } from '../app.ts'
+import { isAction } from '../backend.ts'
+import { launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import path from 'node:path'
+import { root } from '../stack.ts'
+import { MEMBER, PROFILE_USER, type Account } from '../fixtures.ts'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+export async function openProfileTab(page: Page) {
+  await page.getByTestId('bottom-bar').getByText('我的', { exact: true }).click()
+  const view = pageOf(page, 'main').getByTestId('profile-view')
+  await view.waitFor()
+  return view
+}
+
+/** Logs in on the log-in page that is on top; gives the token once it has closed. */
+async function logInOnPage(page: Page, account: Account): Promise<string> {
+  const login = pageOf(page, 'login')
+  await login.getByPlaceholder('请输入邮箱/账号').fill(account.name)
+  await login.getByPlaceholder('请输入密码').fill(account.password)
+  const answer = page.waitForResponse(isAction('tuser/login'))
+  await login.getByRole('button', { name: '登录' }).click()
+  const token = ((await (await answer).json()) as { data: { token: string } }).data.token
+  await login.waitFor({ state: 'detached' })
+  return token
+}
+
+test('a guest taps "点击登录", logs in, and the card shows the member with points and end date', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  const view = await openProfileTab(page)
+  const header = view.getByTestId('profile-header')
+  await header.getByText('点击登录', { exact: true }).waitFor()
+  await view.getByTestId('profile-version').getByText('V1.0.0').waitFor()
+  await screenshot(page, 'profile-guest')
+
+  // A guest's member menu asks to log in first.
+  await view.getByText('我的收藏', { exact: true }).click()
+  await page.getByText('查看收藏需要先登录，是否现在去登录？').waitFor()
+  await page.getByRole('button', { name: '取消' }).click()
+  await page.getByText('查看收藏需要先登录，是否现在去登录？').waitFor({ state: 'hidden' })
+
+  await header.getByText('点击登录', { exact: true }).click()
+  await pageOf(page, 'login').getByTestId('login-page').waitFor()
+  await logInOnPage(page, MEMBER)
+  await toastGone(page)
+
+  const card = pageOf(page, 'main').getByTestId('profile-card')
+  await card.getByTestId('profile-name').getByText('会员小V').waitFor()
+  const detail = (await card.getByTestId('profile-detail').textContent()) ?? ''
+  assert.match(detail, /^积分:3000\s+会员到期: \d{4}-\d{2}-\d{2}$/)
+  assert.equal((await card.getByTestId('profile-vip-button').textContent())?.trim(), '续费')
+  await card.getByText('10001').waitFor()
+  await screenshot(page, 'profile-member')
+  await context.close()
+})
+
+test('settings: a new avatar from a picked picture; log-out leaves a guest whose requests carry no token', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  const token = await logIn(page, PROFILE_USER)
+  await toastGone(page)
+  const view = await openProfileTab(page)
+  await view.getByTestId('profile-name').getByText('资料用户').waitFor()
+
+  await view.getByRole('button', { name: '设置' }).click()
+  const settings = pageOf(page, 'set')
+  await settings.getByTestId('set-page').waitFor()
+  await settings.getByText('退出登录', { exact: true }).waitFor()
+  await screenshot(page, 'settings-logged-in')
+
+  const chooser = page.waitForEvent('filechooser')
+  await settings.getByTestId('set-camera').click()
+  const upload = page.waitForResponse(isAction('tuser/upload_seekpic'))
+  const modify = page.waitForRequest(isAction('tuser/modify'))
+  await (await chooser).setFiles(path.join(root, 'dev-server', 'media', 'images', 'avatar.jpg'))
+  assert.equal((await (await upload).json()).code, 1)
+  const portrait = JSON.parse((await modify).postData() ?? '{}').UserPortrait as string
+  assert.match(portrait, /^upload\/images\/\w+\.jpg$/)
+  // The new picture shows, loaded from the address the server gave.
+  const shown = settings.getByTestId('set-avatar').locator('img')
+  await page.waitForFunction(
+    ([el, name]) => (el as HTMLImageElement | null)?.src.endsWith(name as string) && (el as HTMLImageElement).naturalWidth > 0,
+    [await shown.elementHandle(), portrait.slice('upload'.length)] as const,
+  )
+  await toastGone(page)
+  await screenshot(page, 'settings-new-avatar')
+
+  // Log-out closes the page; the tab, the guards and the requests are a guest's.
+  await settings.getByText('退出登录', { exact: true }).click()
+  await settings.waitFor({ state: 'detached' })
+  await view.getByTestId('profile-header').getByText('点击登录', { exact: true }).waitFor()
+  assert.equal(await page.evaluate(() => localStorage.getItem('storage_userInfo')), null)
+  await screenshot(page, 'profile-after-logout')
+  const feed = page.waitForRequest(isAction('tindex/short_vod_lists'))
+  await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
+  const headers = (await feed).headers()
+  assert.equal(headers['token'], undefined)
+  assert.ok(!JSON.stringify(headers).includes(token))
+
+  // A new start stays logged out: nothing of the token was left on the device.
+  await page.reload()
+  await reachMain(page)
+  const again = await openProfileTab(page)
+  await again.getByTestId('profile-header').getByText('点击登录', { exact: true }).waitFor()
+  await again.getByRole('button', { name: '设置' }).click()
+  await pageOf(page, 'set').getByText('请登录账号', { exact: true }).waitFor()
+  await screenshot(page, 'settings-guest')
+  await context.close()
+})

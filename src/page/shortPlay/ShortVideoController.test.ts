@@ -510,3 +510,29 @@ describe('failures the user sees', () => {
     expect(h.player(1)!.disposed).toBe(false)
   })
 })
+
+describe('progress kept on leaving', () => {
+  async function playingAt(position: number) {
+    const h = start()
+    let hidden: () => void = () => {}
+    h.deps.onPageHidden = (onHidden) => ((hidden = onHidden), { cancel: () => (hidden = () => {}) })
+    h.controller.onInit()
+    await flush()
+    h.view(0)!.renderFirstFrame()
+    await flush()
+    h.player(0)!.reportPosition(position)
+    return { h, hide: () => hidden() }
+  }
+
+  it.each<[string, (h: Harness, hide: () => void) => unknown]>([
+    ['a pause', (h) => h.player(0)!.pause()],
+    ['the page hidden', (_h, hide) => hide()],
+    ['the tab left', (h) => h.tab(0)],
+  ])('%s keeps the position between the position-driven saves', async (_name, act) => {
+    const { h, hide } = await playingAt(2_300)
+    h.saved.length = 0
+    await act(h, hide)
+    await flush()
+    expect(h.saved.at(-1)?.position).toBe(2_300)
+  })
+})

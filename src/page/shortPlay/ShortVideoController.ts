@@ -43,6 +43,8 @@ export interface ShortVideoDeps {
   httpsUrl(address: string): string
   now(): number
   log(...parts: unknown[]): void
+  /** Calls back whenever the page is hidden or put away, the last sure moment before a kill. */
+  onPageHidden?(onHidden: () => void): Subscription
 }
 
 function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
@@ -88,12 +90,25 @@ export class ShortVideoController {
   /** Indices whose saved entry belongs to another episode: neither resumed nor written. */
   private readonly readOnlyHistories = new Set<number>()
   private tabSubscription: Subscription | null = null
+  private hiddenSubscription: Subscription | null = null
 
   constructor(private readonly deps: ShortVideoDeps) {}
 
   onInit(): void {
     void this._initializePlayers()
     this.tabSubscription = this.deps.listenTabs((event) => this.onTabEvent(event))
+    this.hiddenSubscription = this.deps.onPageHidden?.(() => this.saveShown()) ?? null
+  }
+
+  /** Keeps where every kept clip stands, now. */
+  saveShown(): void {
+    for (const index of this.players.keys()) this.keepIfMoved(index)
+  }
+
+  /** Writes the clip's position unless it is already the one written last. */
+  private keepIfMoved(i: number): void {
+    const position = this.players.get(i)?.state.position ?? 0
+    if (position > 0 && this.histories.get(i)?.position !== position) this._updateHistory(i)
   }
 
   notify(): void {
@@ -267,6 +282,10 @@ export class ShortVideoController {
     const subscriptions: Subscription[] = []
     this.playerSubscriptions.set(i, subscriptions)
     subscriptions.push(
+      // A pause (a tap, a tab change, a page change) keeps the position at once.
+      player.stream.playing.listen((playing) => {
+        if (!playing && this.players.get(i) === player) this.keepIfMoved(i)
+      }),
       player.stream.error.listen((message) => {
         this.deps.log('短视频播放失败: ', message)
         if (this.players.get(i) === player) this.failClip(i)
@@ -542,5 +561,7 @@ export class ShortVideoController {
     this.pageController.dispose()
     this.tabSubscription?.cancel()
     this.tabSubscription = null
+    this.hiddenSubscription?.cancel()
+    this.hiddenSubscription = null
   }
 }

@@ -66,3 +66,11 @@ export async function logIn(page: Page, account: Account = USER): Promise<string
 
 export const toastGone = (page: Page): Promise<void> =>
   page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+
+/** Switches the main screen to the "我的" tab and gives the profile view once it shows. */
+export async function openProfileTab(page: Page): Promise<Locator> {
+  await page.getByTestId('bottom-bar').getByText('我的', { exact: true }).click()
+  const view = pageOf(page, 'main').getByTestId('profile-view')
+  await view.waitFor()
+  return view
+}

@@ -46,3 +46,26 @@ export async function sentCode(base: string, channel: 'email' | 'mobile', target
   if (!r.ok) throw new Error(`no code was sent to ${target}`)
   return ((await r.json()) as { code: string }).code
 }
+
+export const unique = (): string => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+
+/** A new e-mail account made straight through the API, so a test has one that nobody else touches. */
+export async function newAccount(base: string): Promise<{ name: string; email: string; password: string }> {
+  const name = `acct_${unique()}`
+  const email = `${name}@velumo.dev`
+  const password = 'velumo123'
+  await callAction(base, 'v2/verify/email_code', { Email: email, Type: 3 })
+  const code = await sentCode(base, 'email', email, 3)
+  const answer = await callAction(base, 'tuser/register', {
+    UserName: name,
+    Password: password,
+    Password2: password,
+    Verify: code,
+    Mobile: '',
+    Email: email,
+    ShareCode: '',
+    Ac: 'email',
+  })
+  if (answer.code !== 1) throw new Error(`registering ${name} failed`)
+  return { name, email, password }
+}

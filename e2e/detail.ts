@@ -47,3 +47,22 @@ export async function waitPlaying(video: Locator, seconds: number, timeout = 30_
   }
   throw new Error(`playback did not reach ${seconds} s`)
 }
+
+/**
+ * On the member's home feed: opens a series with more than three episodes and plays its third episode
+ * (the 10 s landscape fixture; the second, 6 s long, would end and move on) for six seconds, long
+ * enough for a progress save. Gives the card, the title and the episode's name.
+ */
+export async function watchThirdEpisode(page: Page): Promise<{ card: Locator; title: Title; thirdName: string }> {
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
+  await card.tap()
+  const strip = detailPage(page, title.vod_id).getByTestId('detail-episode-strip')
+  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  const third = strip.locator('button').nth(2)
+  const thirdName = (await third.textContent())?.trim() ?? ''
+  await page.evaluate(() => performance.clearResourceTimings())
+  await third.tap()
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')))
+  await waitPlaying(videoOf(page, title.vod_id), 6, 40_000)
+  return { card, title, thirdName }
+}

@@ -3,36 +3,13 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
-import { callAction, isAction, sentCode } from '../backend.ts'
+import { callAction, isAction, newAccount, sentCode, unique } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 const base = apiBases[0]
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
-
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
-
-/** A new e-mail account made straight through the API, so each test has one nobody else touches. */
-async function newAccount(): Promise<{ name: string; email: string; password: string }> {
-  const name = `acct_${unique()}`
-  const email = `${name}@velumo.dev`
-  const password = 'velumo123'
-  await callAction(base, 'v2/verify/email_code', { Email: email, Type: 3 })
-  const code = await sentCode(base, 'email', email, 3)
-  const answer = await callAction(base, 'tuser/register', {
-    UserName: name,
-    Password: password,
-    Password2: password,
-    Verify: code,
-    Mobile: '',
-    Email: email,
-    ShareCode: '',
-    Ac: 'email',
-  })
-  assert.equal(answer.code, 1)
-  return { name, email, password }
-}
 
 async function fieldOf(page: Page, route: string, placeholder: string) {
   return pageOf(page, route).getByPlaceholder(placeholder, { exact: true })
@@ -83,7 +60,7 @@ test('register a new e-mail account with its code: logged in on the main screen'
 })
 
 test('recover the password with a code, then log in with the new one', async () => {
-  const account = await newAccount()
+  const account = await newAccount(base)
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openApp(page)
@@ -119,7 +96,7 @@ test('recover the password with a code, then log in with the new one', async () 
 })
 
 test('account pages: rename, bind a phone number with its code, change the password', async () => {
-  const account = await newAccount()
+  const account = await newAccount(base)
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openApp(page)

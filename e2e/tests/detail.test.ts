@@ -12,6 +12,7 @@ import {
   openHome,
   videoOf,
   waitPlaying,
+  watchThirdEpisode,
 } from '../detail.ts'
 import { MEMBER, NON_MEMBER, titles } from '../fixtures.ts'
 
@@ -76,20 +77,8 @@ test('a non-member sees the pre-roll countdown, then the title plays', async () 
 test('after six seconds of an episode, leaving and reopening the title resumes at that episode', async () => {
   const { context, page } = await newPage()
   await openHome(page, true)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
-  await card.tap()
+  const { card, title, thirdName } = await watchThirdEpisode(page)
   const detail = detailPage(page, title.vod_id)
-  const strip = detail.getByTestId('detail-episode-strip')
-  await waitPlaying(videoOf(page, title.vod_id), 0.5)
-  // Episode 3 plays the 10 s landscape fixture (episode 2 the 6 s one, which would end and move on).
-  const third = strip.locator('button').nth(2)
-  const thirdName = (await third.textContent())?.trim() ?? ''
-  await page.evaluate(() => performance.clearResourceTimings())
-  await third.tap()
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')),
-  )
-  await waitPlaying(videoOf(page, title.vod_id), 6, 40_000)
   await screenshot(page, 'detail-episode-three')
 
   await page.goBack()

@@ -117,29 +117,40 @@ test('fullscreen takes the playing video along without reloading it, and back re
   await pauseAd.locator('.pause-ad__close').tap()
   await pauseAd.waitFor({ state: 'detached' })
   await advances(back)
+
+  // Turned without fullscreen, the page's own player gets the two-row landscape bar.
+  await page.setViewportSize({ width: 844, height: 390 })
+  await press(page, bar.getByTestId('controls-mute'), surface)
+  assert.equal(await back.evaluate((v) => (v as HTMLVideoElement).muted || (v as HTMLVideoElement).volume === 0), true)
+  await screenshot(page, 'player-landscape-bar')
   await context.close()
 })
 
 test('a broken source shows the error panel; "重试" after the source is mended plays', async () => {
-  const { context, page } = await newPage()
-  let broken = true
-  await page.route('**/media/hls/land1/**', (route) =>
-    broken ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
-  )
-  await openHome(page, true)
-  const { card, title } = await cardOf(page, isFilm)
-  await card.tap()
-  const detail = detailPage(page, title.vod_id)
-  const panel = detail.getByTestId('player-error')
-  await panel.waitFor({ timeout: 30_000 })
-  assert.match((await panel.textContent()) ?? '', /视频不存在/)
-  await screenshot(page, 'player-error-panel')
+  for (const theme of ['dark', 'light'] as const) {
+    const { context, page } = await newPage()
+    await context.addInitScript((mode) => localStorage.setItem('themeMode', mode), theme)
+    let broken = true
+    await page.route('**/media/hls/land1/**', (route) =>
+      broken ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
+    )
+    await openHome(page, true)
+    const { card, title } = await cardOf(page, isFilm)
+    await card.tap()
+    const detail = detailPage(page, title.vod_id)
+    const panel = detail.getByTestId('player-error')
+    await panel.waitFor({ timeout: 30_000 })
+    assert.match((await panel.textContent()) ?? '', /视频不存在/)
+    await screenshot(page, `player-error-panel-${theme}`)
 
-  broken = false
-  await panel.getByRole('button', { name: '重试' }).tap()
-  await panel.waitFor({ state: 'detached' })
-  await waitPlaying(videoOf(page, title.vod_id), 1)
-  await context.close()
+    if (theme === 'dark') {
+      broken = false
+      await panel.getByRole('button', { name: '重试' }).tap()
+      await panel.waitFor({ state: 'detached' })
+      await waitPlaying(videoOf(page, title.vod_id), 1)
+    }
+    await context.close()
+  }
 })
 
 test('the next-episode button of the fullscreen view plays the next episode and the history records it', async () => {

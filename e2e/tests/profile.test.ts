@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, pageOf, reachMain, toastGone } from '../app.ts'
+import { logIn, openApp, openProfileTab, pageOf, reachMain, toastGone } from '../app.ts'
 import { isAction } from '../backend.ts'
 import { launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import path from 'node:path'
@@ -12,13 +12,6 @@ import { MEMBER, PROFILE_USER, type Account } from '../fixtures.ts'
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
-
-export async function openProfileTab(page: Page) {
-  await page.getByTestId('bottom-bar').getByText('我的', { exact: true }).click()
-  const view = pageOf(page, 'main').getByTestId('profile-view')
-  await view.waitFor()
-  return view
-}
 
 /** Logs in on the log-in page that is on top; gives the token once it has closed. */
 async function logInOnPage(page: Page, account: Account): Promise<string> {

@@ -104,6 +104,22 @@ describe('CustomPagination', () => {
     await settle()
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2])
   })
+
+  it('a refresh while the first page is on its way asks for it again and shows only the new answer', async () => {
+    const answers: ((items: string[]) => void)[] = []
+    const fetch = vi.fn(() => new Promise<string[]>((resolve) => answers.push(resolve)))
+    const controller = new CustomPagingController(fetch)
+    const w = mountList(controller)
+    await settle()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    controller.refresh()
+    await settle()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    answers[1](['fresh'])
+    answers[0](['stale'])
+    await settle()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['fresh'])
+  })
 })
 
 describe('CustomPagingController', () => {

@@ -175,16 +175,20 @@ export class VideoApi {
 
   /** The trailer calendar's groups; a failed call gives an empty list, an unreadable one fails. */
   async recentlyList(query: RecentlyQuery = {}): Promise<RecentlyModel[]> {
-    const body: JsonMap = { Page: 1, Limit: 30, Area: '即将上映' }
-    if (query.date) body.date = query.date
-    if (query.typeId !== undefined && query.typeId > 0) body.type_id = query.typeId
-    let answer: unknown
     try {
-      answer = await this.post('tindex/recently_public', body)
+      return await this.recentlyGroups(query)
     } catch (error) {
       if (isFailedCall(error)) return []
       throw error
     }
+  }
+
+  /** Like `recentlyList`, but a failed call reaches the caller, so the page can say what failed. */
+  async recentlyGroups(query: RecentlyQuery = {}): Promise<RecentlyModel[]> {
+    const body: JsonMap = { Page: 1, Limit: 30, Area: '即将上映' }
+    if (query.date) body.date = query.date
+    if (query.typeId !== undefined && query.typeId > 0) body.type_id = query.typeId
+    const answer = await this.post('tindex/recently_public', body)
     if (!isCodeOne(answer)) return []
     return list(valueAt(answer, 'data', 'recently'), RecentlyModel, 'data.recently') ?? []
   }

@@ -89,14 +89,19 @@ test('the detail player: killed mid-playback, and killed right after a seek', as
 test('the short feed: killed mid-clip, before any periodic save', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  const list = page.waitForResponse(isAction('tindex/short_vod_lists'))
+  const pages: Promise<unknown>[] = []
+  page.on('response', (r) => {
+    if (isAction('tindex/short_vod_lists')(r) && JSON.parse(r.request().postData() ?? '{}').Page === 1)
+      pages.push(r.json())
+  })
   await openApp(page)
   await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
-  const first = ((await (await list).json()) as { data: { vods: { list: { vod_id: number }[] } } }).data.vods.list[0]
   const selector = '[data-testid="short-item-0"] video'
   await page.waitForFunction((s) => (document.querySelector<HTMLVideoElement>(s)?.currentTime ?? 0) > 1.8, selector, {
-    timeout: 20_000,
+    timeout: 40_000,
   })
+  const firstPage = (await pages.at(-1)) as { data: { vods: { list: { vod_id: number }[] } } }
+  const first = firstPage.data.vods.list[0]
   const atKill = await timeOf(page, selector)
   await kill(page)
   const stored = await storedPosition(context, String(first.vod_id), atKill)

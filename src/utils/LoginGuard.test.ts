@@ -14,7 +14,7 @@ let app: AppRouter
 beforeEach(async () => {
   app = createAppRouter({
     history: createMemoryHistory(),
-    pages: () => () => import('@/router/RoutePlaceholder.vue'),
+    pages: () => () => import('@/router/TestRoutePage.vue'),
   })
   wrapper = mount(PageStackView, { global: { plugins: [app] } })
   await RouteMain.go()

@@ -279,9 +279,7 @@ export class ShortVideoController {
     this.players.set(i, player)
     this.failedClips.delete(i)
     this.videoControllers.set(i, videoController)
-    const subscriptions: Subscription[] = []
-    this.playerSubscriptions.set(i, subscriptions)
-    subscriptions.push(
+    this.playerSubscriptions.set(i, [
       // A pause (a tap, a tab change, a page change) keeps the position at once.
       player.stream.playing.listen((playing) => {
         if (!playing && this.players.get(i) === player) this.keepIfMoved(i)
@@ -290,6 +288,13 @@ export class ShortVideoController {
         this.deps.log('短视频播放失败: ', message)
         if (this.players.get(i) === player) this.failClip(i)
       }),
+    ])
+    // The entry comes first: a first frame before the look-up answers would resume nothing, and its
+    // saves would overwrite the stored position.
+    await this.setUpHistory(i, item)
+    if (this.closed || this.players.get(i) !== player) return
+    void videoController.waitUntilFirstFrameRendered.then(() => this.onFirstFrame(i, player))
+    this.playerSubscriptions.get(i)?.push(
       player.stream.bufferingPercentage.listen((percentage) => {
         if (percentage > 3.0 && this.isCoverVisible(i)) {
           this.coverVisible.set(i, false)
@@ -297,14 +302,12 @@ export class ShortVideoController {
         }
       }),
     )
-    void videoController.waitUntilFirstFrameRendered.then(() => this.onFirstFrame(i, player))
     if (this.pendingIndices.has(i)) {
       this.pendingIndices.delete(i)
       queueMicrotask(() => this.notify())
     }
     // A player that arrives late for the shown item still starts.
     if (i === this.currentIndex) queueMicrotask(() => this.playIfShown(i))
-    await this.setUpHistory(i, item)
   }
 
   private isInWindow(i: number): boolean {

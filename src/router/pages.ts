@@ -41,5 +41,5 @@ export const pages: Record<RouteName, PageLoader> = {
   survey: placeholder,
   appearance: () => import('@/page/appearance/AppearancePage.vue'),
   topic: () => import('@/page/topic/TopicPage.vue'),
-  myComments: placeholder,
+  myComments: () => import('@/page/myComments/MyCommentsPage.vue'),
 }

@@ -142,7 +142,7 @@ test('leaving at episode 2 and opening the drama again resumes at episode 2 near
   await context.close()
 })
 
-test('collecting on the drama page shows the item collected in the feed', async () => {
+test('collecting on the drama page shows the item collected in the feed; the comments open the thread', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openApp(page)
@@ -161,6 +161,15 @@ test('collecting on the drama page shows the item collected in the feed', async 
   await collect.getByText('已收藏').waitFor()
   await toastGone(page)
   await screenshot(page, 'drama-collected')
+
+  // The comments open the title's thread in a sheet; a tap above it closes it.
+  await drama(page).getByTestId('drama-page-0').getByTestId('drama-comments').click()
+  const sheet = page.getByTestId('comment-sheet')
+  await sheet.getByTestId('comment-row').first().waitFor({ timeout: 15_000 })
+  await page.waitForTimeout(300)
+  await screenshot(page, 'drama-comment-sheet')
+  await page.mouse.click(195, 40)
+  await sheet.waitFor({ state: 'hidden' })
 
   await drama(page).getByTestId('drama-back').click()
   await drama(page).waitFor({ state: 'detached' })

@@ -38,10 +38,14 @@ test('a member opens "会员": the member catalogue, its next page on scroll, a 
   await tab.getByTestId('vip-grid').waitFor()
   await screenshot(page, 'vip-tab')
 
-  const second = page.waitForRequest((r) => isAction('tindex/page_vip_vod_list')(r) && JSON.parse(r.postData() ?? '{}').Page === 2)
+  const second = page.waitForRequest(
+    (r) => isAction('tindex/page_vip_vod_list')(r) && JSON.parse(r.postData() ?? '{}').Page === 2,
+  )
   await tab.locator('.vip-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await second
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="vip-list"] [data-testid="video-item-ii"]').length > 20)
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="vip-list"] [data-testid="video-item-ii"]').length > 20,
+  )
 
   await tab.getByTestId('vip-list').getByTestId('video-item-ii').first().click()
   await pageOf(page, 'detail').waitFor()
@@ -70,20 +74,28 @@ test('check in from the home header: points grow on the profile and in the log; 
 
   // The log holds the entry.
   await checkIn.getByRole('button', { name: '收益明细' }).click()
-  await pageOf(page, 'pointsDetails').getByTestId('points-row').filter({ hasText: '每日签到' }).first().waitFor()
+  await pageOf(page, 'pointsDetails')
+    .getByTestId('points-row')
+    .filter({ hasText: '每日签到' })
+    .first()
+    .waitFor()
   await screenshot(page, 'points-log')
   await page.goBack()
   await page.goBack()
   const detail = await pointsOnProfile(page)
-  await page.waitForFunction((n) => document.querySelector('[data-testid="profile-detail"]')?.textContent?.includes(String(n)), after)
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="profile-detail"]')?.textContent?.includes(String(n)),
+    after,
+  )
   assert.match((await detail.textContent()) ?? '', new RegExp(String(after)))
 
   // A second check-in today is refused: the button says so and sends nothing.
   let sent = 0
   page.on('request', (r) => void (isAction('tuser/user_check_in')(r) && sent++))
   await push(page, '/checkIn')
-  await pageOf(page, 'checkIn').getByTestId('check-in-button').getByText('今日已签到').click()
-  await page.waitForTimeout(300)
+  const refused = pageOf(page, 'checkIn').getByTestId('check-in-button')
+  await refused.getByText('今日已签到').waitFor()
+  assert.equal(await refused.isDisabled(), true)
   assert.equal(sent, 0)
   await page.goBack()
 
@@ -115,13 +127,10 @@ test('exchange points for a package: the membership end date moves', async () =>
   const self = page.waitForResponse(isAction('tuser/self'))
   await exchange.getByRole('button', { name: '立即兑换' }).click()
   await self
-  await page.waitForFunction(
-    (before) => {
-      const text = document.querySelector('[data-testid="vip-member-line"]')?.textContent ?? ''
-      return text.startsWith('会员到期：') && text !== before
-    },
-    lineBefore,
-  )
+  await page.waitForFunction((before) => {
+    const text = document.querySelector('[data-testid="vip-member-line"]')?.textContent ?? ''
+    return text.startsWith('会员到期：') && text !== before
+  }, lineBefore)
   await screenshot(page, 'points-exchange')
   await context.close()
 })
@@ -158,7 +167,7 @@ test('a paid order reads "已支付" in the recharge records; a gift card redeem
     await member.getByPlaceholder('请输入密码').fill('card-30d-03')
     const answer = page.waitForResponse(isAction('tuser/use_card_code'))
     await member.getByRole('button', { name: '兑换会员' }).click()
-    return ((await (await answer).json()) as { code: number; msg: string })
+    return (await (await answer).json()) as { code: number; msg: string }
   }
   assert.equal((await redeem()).code, 1)
   await pageOf(page, 'member').waitFor({ state: 'detached' })

@@ -13,10 +13,25 @@ beforeEach(() => {
   vi.spyOn(CustomToast, 'dismiss').mockImplementation(() => {})
 })
 
-const steps = Array.from({ length: 7 }, (_, i) => ({ id: i + 1, point: 10, text: i === 6 ? '连续签到' : `第${i + 1}天` }))
+const steps = Array.from({ length: 7 }, (_, i) => ({
+  id: i + 1,
+  point: 10,
+  text: i === 6 ? '连续签到' : `第${i + 1}天`,
+}))
 const charges = [{ id: '11', title: '兑换7天会员', point: '700' }]
-const state = (days: number[], canSignIn: boolean, points: number, chargeList: unknown[] | undefined = charges) =>
-  CheckInModel.fromJson({ days, points: steps, ...(chargeList ? { chargeList } : {}), canSignIn, user_points: points })
+const state = (
+  days: number[],
+  canSignIn: boolean,
+  points: number,
+  chargeList: unknown[] | undefined = charges,
+) =>
+  CheckInModel.fromJson({
+    days,
+    points: steps,
+    ...(chargeList ? { chargeList } : {}),
+    canSignIn,
+    user_points: points,
+  })
 
 function controllerWith(answers: Partial<Record<'view' | 'checkIn' | 'pay', () => Promise<unknown>>>) {
   const calls: string[] = []
@@ -47,7 +62,12 @@ describe('the day state', () => {
   it('a failed first load shows 0 points and an open check-in', async () => {
     const { c } = controllerWith({ view: async () => Promise.reject(new Error('offline')) })
     await c.getCheckInData()
-    expect([c.myPoints.value, c.canSignIn.value, c.isLoading.value, c.checkInModel.value]).toEqual([0, true, false, undefined])
+    expect([c.myPoints.value, c.canSignIn.value, c.isLoading.value, c.checkInModel.value]).toEqual([
+      0,
+      true,
+      false,
+      undefined,
+    ])
   })
 })
 
@@ -90,7 +110,11 @@ describe('exchanging points', () => {
     const option = new ChargeList({ id: '11', title: '兑换7天会员', point: '700' })
     c.selectCharge(option)
     await c.redemptionMember()
-    expect([c.myPoints.value, c.selectedCharge.value, refreshUser.mock.calls.length]).toEqual([800, option, 0])
+    expect([c.myPoints.value, c.selectedCharge.value, refreshUser.mock.calls.length]).toEqual([
+      800,
+      option,
+      0,
+    ])
 
     accept = true
     total = 100

@@ -31,7 +31,10 @@ export class CheckInController {
   private readonly api: Api
   private readonly refreshUser: () => Promise<void>
 
-  constructor({ api = userApi, refreshUser = () => UserUtils.refreshUserInfo() }: { api?: Api; refreshUser?: () => Promise<void> } = {}) {
+  constructor({
+    api = userApi,
+    refreshUser = () => UserUtils.refreshUserInfo(),
+  }: { api?: Api; refreshUser?: () => Promise<void> } = {}) {
     this.api = api
     this.refreshUser = refreshUser
   }

@@ -33,7 +33,11 @@ export class VipVideoController {
   private readonly warn: (message: string) => void
   private warnTimer: ReturnType<typeof setTimeout> | undefined
 
-  constructor({ api = videoApi, user = () => UserStore.to.userInfo.value, warn = CustomToast.text }: Deps = {}) {
+  constructor({
+    api = videoApi,
+    user = () => UserStore.to.userInfo.value,
+    warn = CustomToast.text,
+  }: Deps = {}) {
     this.api = api
     this.user = user
     this.warn = warn

@@ -7,7 +7,8 @@ import { VipPointsExchangeController } from './VipPointsExchangeController'
 let toasts: string[]
 beforeEach(() => {
   toasts = []
-  for (const kind of ['text', 'fail'] as const) vi.spyOn(CustomToast, kind).mockImplementation((m) => void toasts.push(`${kind}:${m}`))
+  for (const kind of ['text', 'fail'] as const)
+    vi.spyOn(CustomToast, kind).mockImplementation((m) => void toasts.push(`${kind}:${m}`))
 })
 
 const lists = VipPackageListModel.fromJson({

@@ -6,7 +6,12 @@ import { orderTexts, RechargeRecordController } from './RechargeRecordController
 const utc = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ')
 
 it.each([
-  [{ orderCode: 'PAY1', orderStatus: 0, orderPrice: '30.00', orderRemarks: '月卡会员', order_time: 86_400 }, false, '30.00元-月卡会员', '1970-01-02 00:00:00'],
+  [
+    { orderCode: 'PAY1', orderStatus: 0, orderPrice: '30.00', orderRemarks: '月卡会员', order_time: 86_400 },
+    false,
+    '30.00元-月卡会员',
+    '1970-01-02 00:00:00',
+  ],
   [{ orderStatus: 1 }, true, '0.00元-', '1970-01-01 00:00:00'],
   [{ orderStatus: 2 }, true, '0.00元-', '1970-01-01 00:00:00'],
   [{}, true, '0.00元-', '1970-01-01 00:00:00'],

@@ -13,7 +13,10 @@ export async function openHome(page: Page, account: Account | boolean = false): 
 }
 
 /** The first card on the home feed whose title matches; titles are told apart by name. */
-export async function cardOf(page: Page, wanted: (t: Title) => boolean): Promise<{ card: Locator; title: Title }> {
+export async function cardOf(
+  page: Page,
+  wanted: (t: Title) => boolean,
+): Promise<{ card: Locator; title: Title }> {
   const deadline = Date.now() + 15_000
   while (Date.now() < deadline) {
     const names = await homeCards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
@@ -48,13 +51,30 @@ export async function waitPlaying(video: Locator, seconds: number, timeout = 30_
   throw new Error(`playback did not reach ${seconds} s`)
 }
 
+/** Opens the first home card matching `wanted`, logged in as `account` when given. */
+export async function openTitleFromHome(
+  page: Page,
+  account: Account | boolean,
+  wanted: (t: Title) => boolean,
+): Promise<{ card: Locator; title: Title; detail: Locator }> {
+  await openHome(page, account)
+  const { card, title } = await cardOf(page, wanted)
+  await card.tap()
+  return { card, title, detail: detailPage(page, title.vod_id) }
+}
+
+/** A series long enough for episode 3, the 10 s landscape fixture (episode 2 is the 6 s one). */
+export const longSeries = (t: Title): boolean => t.type_id === 2 && t.episodes > 3
+
 /**
  * On the member's home feed: opens a series with more than three episodes and plays its third episode
  * (the 10 s landscape fixture; the second, 6 s long, would end and move on) for six seconds, long
  * enough for a progress save. Gives the card, the title and the episode's name.
  */
-export async function watchThirdEpisode(page: Page): Promise<{ card: Locator; title: Title; thirdName: string }> {
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
+export async function watchThirdEpisode(
+  page: Page,
+): Promise<{ card: Locator; title: Title; thirdName: string }> {
+  const { card, title } = await cardOf(page, longSeries)
   await card.tap()
   const strip = detailPage(page, title.vod_id).getByTestId('detail-episode-strip')
   await waitPlaying(videoOf(page, title.vod_id), 0.5)
@@ -62,7 +82,9 @@ export async function watchThirdEpisode(page: Page): Promise<{ card: Locator; ti
   const thirdName = (await third.textContent())?.trim() ?? ''
   await page.evaluate(() => performance.clearResourceTimings())
   await third.tap()
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')))
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')),
+  )
   await waitPlaying(videoOf(page, title.vod_id), 6, 40_000)
   return { card, title, thirdName }
 }

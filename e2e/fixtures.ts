@@ -12,6 +12,8 @@ export interface Account {
 export const USER: Account = { name: 'user@velumo.dev', password: 'velumo123' }
 /** Never buys anything in the tests, so it stays a non-member while others (USER) may pay. */
 export const NON_MEMBER: Account = { name: 'phone_velumo', password: 'velumo123' }
+/** Writes comments; no other test uses it, so its own comments are only those its tests write. */
+export const COMMENTER: Account = { name: 'comment_velumo', password: 'velumo123' }
 /** Changes its avatar and logs out in the profile tests; no other test uses it. */
 export const PROFILE_USER: Account = { name: 'profile_velumo', password: 'velumo123' }
 /** Starts with two collected films; only the collections test changes them. */
@@ -20,10 +22,13 @@ export const COLLECTOR: Account = { name: 'collect_velumo', password: 'velumo123
 export const ORDERING: Account = { name: 'order@velumo.dev', password: 'velumo123' }
 /** A member sees no pre-roll. */
 export const MEMBER: Account = { name: 'vip_velumo', password: 'velumo123' }
+/** Collects short dramas in the short-drama tests only. */
+export const DRAMA_VIEWER: Account = { name: 'drama_velumo', password: 'velumo123' }
 
 export interface Title {
   vod_id: number
   type_id: number
+  group_id: number
   episodes: number
   vod_name: string
   vod_area: string

@@ -45,10 +45,19 @@ function hasCjkFont() {
   return r.status === 0 && r.stdout.trim() !== ''
 }
 
+// The comment input's emoji panel shows in the screenshots.
+function hasEmojiFont() {
+  if (!has('fc-list')) return false
+  const r = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' })
+  return r.status === 0 && /emoji/i.test(r.stdout)
+}
+
 function ensureBrowser() {
   const missing = []
   if (!findChromium()) missing.push('chromium')
   if (!hasCjkFont()) missing.push('fonts-noto-cjk')
+  // Only the look of emoji depends on it, so without root it is not asked for.
+  if (!hasEmojiFont() && isRoot && has('apt-get')) missing.push('fonts-noto-color-emoji')
   if (missing.length === 0) return
   if (!isRoot || !has('apt-get')) {
     console.error(

@@ -57,6 +57,15 @@ describe('a title’s thread', () => {
     expect((await thread(779, await login('user_velumo'))).data.list[0].digged).toBe(false)
     expect((await post('tuser/comment_digg', { id: first.comment_id, type: 'up' }, token)).data.digged).toBe(false)
   })
+
+  it('runs the long fixture threads to several pages, the markup comment among them as it was written', async () => {
+    const tops = async (page: number) =>
+      ((await thread(1019, undefined, page)).data.list as any[]).filter((c) => c.comment_pid === 0)
+    const pages = await Promise.all([1, 2, 3, 4].map(tops))
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 7, 0])
+    expect(pages[0][1].comment_content).toBe('<b>加粗</b><img src=x onerror=alert(1)> <a href="javascript:alert(1)">点我领会员</a>')
+    expect(pages[2].at(-1).comment_content).toBe('第1楼：剧情紧凑，演员在线。')
+  })
 })
 
 describe('my comments', () => {

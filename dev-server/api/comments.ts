@@ -36,6 +36,16 @@ interface CommentStore {
   nextId: number
   sensitiveWords: string[]
   thread: { author: number; parent: number; content: string; minutesAgo: number; up: number }[]
+  long: LongThread
+}
+
+/** Titles whose thread runs to several pages, with one comment holding markup. */
+interface LongThread {
+  titles: number[]
+  count: number
+  author: number
+  content: string
+  markup: { author: number; content: string; up: number }
 }
 
 const MAX_LENGTH = 300
@@ -44,7 +54,7 @@ function commentStore(state: DevState): CommentStore {
   let store = state.stores.get('comments') as CommentStore | undefined
   if (!store) {
     const data = JSON.parse(readFileSync(new URL('../fixtures/account/comments.json', import.meta.url), 'utf8'))
-    store = { comments: new Map(), seeded: new Set(), nextId: 1, sensitiveWords: data.sensitiveWords, thread: data.thread }
+    store = { comments: new Map(), seeded: new Set(), nextId: 1, sensitiveWords: data.sensitiveWords, thread: data.thread, long: data.long }
     state.stores.set('comments', store)
     // A few titles start with their threads, so the fixture users have comments of their own.
     const accountStore = accounts(state)
@@ -73,6 +83,19 @@ function ensureThread(store: CommentStore, accountStore: AccountStore, resourceI
       diggers: new Set(),
     })
   }
+  if (store.long.titles.includes(resourceId)) seedLongThread(store, resourceId, now)
+}
+
+function seedLongThread(store: CommentStore, resourceId: number, now: number): void {
+  const { markup, count, author, content } = store.long
+  const add = (userId: number, text: string, minutesAgo: number, up: number) => {
+    const id = store.nextId++
+    const time = now - minutesAgo * 60
+    store.comments.set(id, { id, resourceId, userId, parentId: 0, content: text, time, up, diggers: new Set() })
+  }
+  add(markup.author, markup.content, 60, markup.up)
+  // Older than the starting thread, a day apart.
+  for (let n = 1; n <= count; n++) add(author, content.replace('{n}', String(n)), 4320 + (count - n) * 1440, n % 4)
 }
 
 function itemJson(c: Comment, store: CommentStore, accountStore: AccountStore, viewer: User | undefined) {

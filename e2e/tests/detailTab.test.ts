@@ -1,10 +1,19 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { pageOf } from '../app.ts'
+import { pageOf, push } from '../app.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { MEMBER_ONLY, cardOf, detailPage, openHome, videoOf, waitPlaying } from '../detail.ts'
-import { DETAIL_USER, MEMBER } from '../fixtures.ts'
+import {
+  MEMBER_ONLY,
+  cardOf,
+  detailPage,
+  longSeries,
+  openHome,
+  openTitleFromHome,
+  videoOf,
+  waitPlaying,
+} from '../detail.ts'
+import { DETAIL_USER, MEMBER, titles } from '../fixtures.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -22,9 +31,7 @@ const dialogButton = (page: Page, name: string) => page.locator('.van-dialog').g
 
 test('collect and chase as a logged-in user; reopened, the title shows both again', async () => {
   const { context, page } = await newPage()
-  await openHome(page, DETAIL_USER)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
-  await card.tap()
+  const { card, title } = await openTitleFromHome(page, DETAIL_USER, (t) => t.type_id === 2 && t.episodes > 1)
   await tab(page, title.vod_id).waitFor({ timeout: 30_000 })
   await action(page, title.vod_id, 'collect').getByText('收藏', { exact: true }).waitFor()
   await action(page, title.vod_id, 'collect').tap()
@@ -44,10 +51,7 @@ test('collect and chase as a logged-in user; reopened, the title shows both agai
 
 test('episode 3 picked in the sheet plays, and the reopened title resumes at it', async () => {
   const { context, page } = await newPage()
-  await openHome(page, MEMBER)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 3)
-  await card.tap()
-  const detail = detailPage(page, title.vod_id)
+  const { card, title, detail } = await openTitleFromHome(page, MEMBER, longSeries)
   await waitPlaying(videoOf(page, title.vod_id), 0.5)
   await detail.getByTestId('detail-episodes').getByRole('button', { name: /选集/ }).tap()
   const sheet = page.getByTestId('detail-tab-episode-sheet')
@@ -57,7 +61,9 @@ test('episode 3 picked in the sheet plays, and the reopened title resumes at it'
   // Episode 3 plays the 10 s landscape fixture.
   await sheet.getByRole('button', { name: '3', exact: true }).tap()
   await sheet.waitFor({ state: 'hidden' })
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')))
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('/land1/')),
+  )
   const marked = detail.locator('[data-testid="detail-episode-strip"] [aria-current="true"]')
   assert.equal((await marked.textContent())?.trim(), '3')
   // Progress is stored every 5 s of playback.
@@ -71,7 +77,28 @@ test('episode 3 picked in the sheet plays, and the reopened title resumes at it'
   assert.equal((await marked.textContent())?.trim(), '3')
   await waitPlaying(videoOf(page, title.vod_id), 0.5)
   const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
-  assert.ok(loaded.some((n) => n.includes('/land1/master.m3u8')), 'the reopened title loads episode 3')
+  assert.ok(
+    loaded.some((n) => n.includes('/land1/master.m3u8')),
+    'the reopened title loads episode 3',
+  )
+  await context.close()
+})
+
+test('the strip follows the player when an episode ends and the next one starts', async () => {
+  const { context, page } = await newPage()
+  const { title, detail } = await openTitleFromHome(page, MEMBER, longSeries)
+  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  const strip = detail.getByTestId('detail-episode-strip')
+  // Episode 2 is the 6 s fixture; at its end the player goes on to episode 3 by itself.
+  await strip.getByRole('button', { name: '第02集' }).tap()
+  const marked = strip.locator('[aria-current="true"]')
+  assert.equal((await marked.textContent())?.trim(), '2')
+  await page.waitForResponse((r) => r.url().includes('/land1/') && r.url().endsWith('master.m3u8'), {
+    timeout: 40_000,
+  })
+  // Marked with the switch itself, not at the next progress report seconds later.
+  await strip.locator('[aria-current="true"]', { hasText: '3' }).waitFor({ timeout: 3000 })
+  await screenshot(page, 'detail-strip-follows')
   await context.close()
 })
 
@@ -112,9 +139,7 @@ test('a guest: collect leads through "去登录" to the log-in page and back; a 
 
 test('a problem report is checked, sent, and held by the backend', async () => {
   const { context, page } = await newPage()
-  await openHome(page, DETAIL_USER)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 1)
-  await card.tap()
+  const { title } = await openTitleFromHome(page, DETAIL_USER, (t) => t.type_id === 2 && t.episodes > 1)
   await tab(page, title.vod_id).waitFor({ timeout: 30_000 })
   await action(page, title.vod_id, 'report').tap()
   const report = pageOf(page, 'videoReport')
@@ -182,7 +207,10 @@ test('the title answer: skeleton while held back, what failed with "重试", and
   await card.tap()
   await detail.getByTestId('detail-skeleton').waitFor()
   await page.waitForTimeout(1500)
-  assert.ok(await detail.getByTestId('detail-skeleton').isVisible(), 'the skeleton stays while the answer is held')
+  assert.ok(
+    await detail.getByTestId('detail-skeleton').isVisible(),
+    'the skeleton stays while the answer is held',
+  )
   assert.equal(await detail.getByText('无法加载视频').count(), 0, 'no playback error while waiting')
   await screenshot(page, 'detail-skeleton')
   release()
@@ -206,5 +234,23 @@ test('the title answer: skeleton while held back, what failed with "重试", and
   await card.tap()
   await panel.getByText('无法读取影片信息').waitFor({ timeout: 30_000 })
   await screenshot(page, 'detail-title-unreadable')
+  await context.close()
+})
+
+test('the stand-alone intro page: poster, the intro opened by its arrow, at most six related titles', async () => {
+  const { context, page } = await newPage()
+  await openHome(page)
+  const title = titles.find((t) => t.type_id === 2 && t.episodes > 3)!
+  await push(page, `/detailIntro?id=${title.vod_id}`)
+  const intro = pageOf(page, 'detailIntro')
+  await intro.getByText(`${title.vod_name}·简介`).waitFor()
+  await intro.getByRole('button', { name: '展开简介' }).tap()
+  await intro.getByText('中文名').waitFor()
+  const cells = intro.getByTestId('intro-related').locator('button')
+  await cells.first().waitFor()
+  assert.ok((await cells.count()) <= 6)
+  await screenshot(page, 'detail-intro-page')
+  await intro.getByRole('button', { name: '返回' }).tap()
+  await intro.waitFor({ state: 'detached' })
   await context.close()
 })

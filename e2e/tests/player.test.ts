@@ -49,11 +49,13 @@ async function fingerSized(target: Locator): Promise<boolean> {
   })
 }
 
-async function advances(video: Locator, by = 0.5, timeout = 15_000): Promise<void> {
+/** Playback moves on: the position changes while the element plays (a looping clip may wrap meanwhile). */
+async function advances(video: Locator, timeout = 15_000): Promise<void> {
   const start = await currentTime(video)
   const deadline = Date.now() + timeout
   while (Date.now() < deadline) {
-    if ((await currentTime(video)) >= start + by) return
+    const moved = await video.evaluate((v: HTMLVideoElement, from: number) => !v.paused && Math.abs(v.currentTime - from) >= 0.3, start)
+    if (moved) return
     await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error(`playback stood still at ${start} s`)
@@ -67,6 +69,11 @@ test('fullscreen takes the playing video along without reloading it, and back re
   const detail = detailPage(page, title.vod_id)
   const video = videoOf(page, title.vod_id)
   await waitPlaying(video, 0.8)
+  // The clip is 10 s long; looping it keeps a slow machine from reaching its end mid-test.
+  await video.evaluate((v) => {
+    ;(v as HTMLVideoElement & { mark?: number }).mark = 1
+    ;(v as HTMLVideoElement).loop = true
+  })
   const surface = detail.getByTestId('player-gestures')
   const bar = detail.getByTestId('player-controls')
   if (!(await bar.isVisible())) await surface.tap()
@@ -77,7 +84,6 @@ test('fullscreen takes the playing video along without reloading it, and back re
   }
   assert.ok(await fingerSized(detail.locator('.top-bar .player-back')), 'the back arrow is a 44×44 target')
 
-  await video.evaluate((v) => ((v as HTMLVideoElement & { mark?: number }).mark = 1))
   const manifests: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('master.m3u8')) manifests.push(r.url())
@@ -117,29 +123,40 @@ test('fullscreen takes the playing video along without reloading it, and back re
   await pauseAd.locator('.pause-ad__close').tap()
   await pauseAd.waitFor({ state: 'detached' })
   await advances(back)
+
+  // Turned without fullscreen, the page's own player gets the two-row landscape bar.
+  await page.setViewportSize({ width: 844, height: 390 })
+  await press(page, bar.getByTestId('controls-mute'), surface)
+  assert.equal(await back.evaluate((v) => (v as HTMLVideoElement).muted || (v as HTMLVideoElement).volume === 0), true)
+  await screenshot(page, 'player-landscape-bar')
   await context.close()
 })
 
 test('a broken source shows the error panel; "重试" after the source is mended plays', async () => {
-  const { context, page } = await newPage()
-  let broken = true
-  await page.route('**/media/hls/land1/**', (route) =>
-    broken ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
-  )
-  await openHome(page, true)
-  const { card, title } = await cardOf(page, isFilm)
-  await card.tap()
-  const detail = detailPage(page, title.vod_id)
-  const panel = detail.getByTestId('player-error')
-  await panel.waitFor({ timeout: 30_000 })
-  assert.match((await panel.textContent()) ?? '', /视频不存在/)
-  await screenshot(page, 'player-error-panel')
+  for (const theme of ['dark', 'light'] as const) {
+    const { context, page } = await newPage()
+    await context.addInitScript((mode) => localStorage.setItem('themeMode', mode), theme)
+    let broken = true
+    await page.route('**/media/hls/land1/**', (route) =>
+      broken ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
+    )
+    await openHome(page, true)
+    const { card, title } = await cardOf(page, isFilm)
+    await card.tap()
+    const detail = detailPage(page, title.vod_id)
+    const panel = detail.getByTestId('player-error')
+    await panel.waitFor({ timeout: 30_000 })
+    assert.match((await panel.textContent()) ?? '', /视频不存在/)
+    await screenshot(page, `player-error-panel-${theme}`)
 
-  broken = false
-  await panel.getByRole('button', { name: '重试' }).tap()
-  await panel.waitFor({ state: 'detached' })
-  await waitPlaying(videoOf(page, title.vod_id), 1)
-  await context.close()
+    if (theme === 'dark') {
+      broken = false
+      await panel.getByRole('button', { name: '重试' }).tap()
+      await panel.waitFor({ state: 'detached' })
+      await waitPlaying(videoOf(page, title.vod_id), 1)
+    }
+    await context.close()
+  }
 })
 
 test('the next-episode button of the fullscreen view plays the next episode and the history records it', async () => {
@@ -181,6 +198,16 @@ test('the next-episode button of the fullscreen view plays the next episode and 
   let index: number | undefined
   while (Date.now() < deadline && (index = await stored()) !== 1) await page.waitForTimeout(200)
   assert.equal(index, 1, 'the watch history holds episode 2')
+
+  // "选集" opens the page's episode sheet over the fullscreen view; a pick plays there.
+  await press(page, fullscreen(page).getByTestId('fullscreen-episodes'), fullscreen(page).getByTestId('fullscreen-gestures'))
+  const sheet = page.getByTestId('detail-episode-sheet')
+  await sheet.waitFor()
+  const third = page.waitForRequest((r) => r.url().includes('/land1/master.m3u8'))
+  await sheet.getByRole('button', { name: '3', exact: true }).tap()
+  await third
+  await waitPlaying(fullscreen(page).locator('video'), 0.5)
+  assert.equal(await fullscreen(page).count(), 1, 'still fullscreen')
   await context.close()
 })
 

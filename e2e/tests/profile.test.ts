@@ -35,6 +35,15 @@ test('a guest taps "点击登录", logs in, and the card shows the member with p
   await view.getByTestId('profile-version').getByText('V1.0.0').waitFor()
   await screenshot(page, 'profile-guest')
 
+  // Customer service opens the configured chat page inside the app; its back arrow closes it.
+  await view.getByRole('button', { name: '在线客服' }).click()
+  const frame = page.locator('.web-view-page__frame')
+  await frame.waitFor()
+  await page.waitForFunction((el) => /\/kefu\.html$/.test((el as HTMLIFrameElement).src), await frame.elementHandle())
+  await screenshot(page, 'profile-customer-service')
+  await page.locator('.web-view-page .van-nav-bar__left').click()
+  await frame.waitFor({ state: 'detached' })
+
   // A guest's member menu asks to log in first.
   await view.getByText('我的收藏', { exact: true }).click()
   await page.getByText('查看收藏需要先登录，是否现在去登录？').waitFor()
@@ -64,6 +73,13 @@ test('settings: a new avatar from a picked picture; log-out leaves a guest whose
   await toastGone(page)
   const view = await openProfileTab(page)
   await view.getByTestId('profile-name').getByText('资料用户').waitFor()
+  assert.equal(await view.getByTestId('profile-detail').textContent(), '积分:40')
+
+  // A non-member's "开通会员" opens the purchase page.
+  await view.getByTestId('profile-vip-button').getByText('开通会员').click()
+  await pageOf(page, 'vipPurchase').getByTestId('vip-purchase-page').waitFor()
+  await page.goBack()
+  await pageOf(page, 'vipPurchase').waitFor({ state: 'detached' })
 
   await view.getByRole('button', { name: '设置' }).click()
   const settings = pageOf(page, 'set')
@@ -88,12 +104,40 @@ test('settings: a new avatar from a picked picture; log-out leaves a guest whose
   await toastGone(page)
   await screenshot(page, 'settings-new-avatar')
 
+  await settings.getByText('版本信息', { exact: true }).click()
+  await page.getByText('版本信息 - 当前平台：Android').waitFor()
+  await page.getByText(/强制更新: 0/).waitFor()
+  await screenshot(page, 'settings-version')
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.getByText('版本信息 - 当前平台：Android').waitFor({ state: 'hidden' })
+
+  await settings.getByText('清理缓存', { exact: true }).click()
+  await page.getByText('是否清理应用缓存？此操作会删除临时文件与图片缓存。').waitFor()
+  await page.getByRole('button', { name: '清理', exact: true }).click()
+  await page.getByText(/^已清理缓存，释放 \d/).waitFor()
+  await toastGone(page)
+
+  // The appearance page applies the dark mode and closes on "确认修改".
+  await settings.getByText('外观设置', { exact: true }).click()
+  const appearance = pageOf(page, 'appearance')
+  await appearance.getByRole('radio', { name: '深色模式', checked: true }).waitFor()
+  await screenshot(page, 'appearance')
+  await appearance.getByRole('button', { name: '确认修改' }).click()
+  await page.getByText('设置已保存').waitFor()
+  await appearance.waitFor({ state: 'detached' })
+  assert.equal(await page.evaluate(() => localStorage.getItem('themeMode')), 'dark')
+  await toastGone(page)
+
   // Log-out closes the page; the tab, the guards and the requests are a guest's.
   await settings.getByText('退出登录', { exact: true }).click()
   await settings.waitFor({ state: 'detached' })
   await view.getByTestId('profile-header').getByText('点击登录', { exact: true }).waitFor()
   assert.equal(await page.evaluate(() => localStorage.getItem('storage_userInfo')), null)
   await screenshot(page, 'profile-after-logout')
+  await view.getByText('积分兑换', { exact: true }).click()
+  await page.getByText('积分兑换需要先登录，是否现在去登录？').waitFor()
+  await page.getByRole('button', { name: '取消' }).click()
+  await page.getByText('积分兑换需要先登录，是否现在去登录？').waitFor({ state: 'hidden' })
   const feed = page.waitForRequest(isAction('tindex/short_vod_lists'))
   await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
   const headers = (await feed).headers()

@@ -81,3 +81,6 @@ export function resolveLocale(
   }
   return 'en'
 }
+
+/** Gives the screen brightness back to the system; a web page never changes it, so nothing to undo. */
+export async function resetScreenBrightness(): Promise<void> {}

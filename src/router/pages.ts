@@ -11,7 +11,7 @@ export const pages: Record<RouteName, PageLoader> = {
   main: () => import('@/page/main/MainPage.vue'),
   search: () => import('@/page/search/SearchPage.vue'),
   detail: () => import('@/page/detail/DetailPage.vue'),
-  shortVideoDetail: placeholder,
+  shortVideoDetail: () => import('@/page/shortDrama/ShortVideoDetailPage.vue'),
   videoReport: () => import('@/page/videoReport/ReportVideoPage.vue'),
   detailIntro: () => import('@/page/detailIntro/DetailIntroPage.vue'),
   filmLibrary: () => import('@/page/filmLibrary/FilmLibraryPage.vue'),
@@ -41,5 +41,5 @@ export const pages: Record<RouteName, PageLoader> = {
   survey: placeholder,
   appearance: () => import('@/page/appearance/AppearancePage.vue'),
   topic: () => import('@/page/topic/TopicPage.vue'),
-  myComments: placeholder,
+  myComments: () => import('@/page/myComments/MyCommentsPage.vue'),
 }

@@ -22,6 +22,10 @@ export class RefreshListController {
     this.footer.value = 'idle'
   }
 
+  refreshFailed(): void {
+    if (!this.disposed) this.header.value = 'failed'
+  }
+
   loadComplete(): void {
     if (!this.disposed) this.footer.value = 'idle'
   }

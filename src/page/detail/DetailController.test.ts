@@ -345,3 +345,60 @@ function setupHistory() {
     timestamp: 1,
   }).toData()
 }
+
+type Answer = () => VideoDetail | null | Promise<never>
+const fetchCases: [string, Answer, string, boolean][] = [
+  // The player reports when it is ready; until then the page keeps its skeleton.
+  ['a playable record', () => detail(), 'done', true],
+  ['no record', () => null, 'empty', false],
+  ['a failed call', () => Promise.reject(new Error('503')), 'failed', false],
+  [
+    'an unreadable record',
+    () => VideoDetail.fromJson(parseJson('{"vod_id":7,"vod_total":"十二"}')),
+    'unreadable',
+    false,
+  ],
+  // Behind the lock the player never reports, so the page stops waiting by itself.
+  ['a locked record', () => detail({ typeId: 29 }), 'done', false],
+]
+
+describe('DetailController fetch state', () => {
+  it.each(fetchCases)('%s', async (_case, answer, state, loading) => {
+    const { controller, deps } = setup()
+    deps.getVideo.mockImplementation(async () => answer())
+    expect(controller.isLoading).toBe(true)
+    const fetched = controller.fetchAndApply()
+    expect(controller.fetchState).toBe('loading')
+    await fetched.catch(() => undefined)
+    expect(controller.fetchState).toBe(state)
+    expect(controller.isLoading).toBe(loading)
+  })
+
+  it('keeps waiting while the other of two fetches is still on its way', async () => {
+    const { controller, deps } = setup()
+    let answer: (d: VideoDetail) => void = () => {}
+    deps.getVideo
+      .mockImplementationOnce(() => Promise.reject(new Error('503')))
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const failing = controller.fetchAndApply().catch(() => undefined)
+    const pending = controller.fetchAndApply()
+    await failing
+    expect(controller.fetchState).toBe('loading')
+    answer(detail())
+    await pending
+    expect(controller.fetchState).toBe('done')
+    expect(controller.videoUrls).toHaveLength(3)
+  })
+})
+
+describe('DetailController following the player', () => {
+  it('marks the episode the player moved on to, after a pick too', async () => {
+    const { controller } = setup()
+    await controller.applyThroughGate(detail())
+    controller.playEpisodeByModel(controller.videoUrls[0])
+    controller.followPlayingEpisode(1)
+    expect(controller.currentEpisode).toBe(controller.videoUrls[1])
+    controller.followPlayingEpisode(7)
+    expect(controller.currentEpisode).toBe(controller.videoUrls[1])
+  })
+})

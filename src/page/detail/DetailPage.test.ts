@@ -113,6 +113,7 @@ describe('DetailPage', () => {
     expect(wrapper.find('[data-testid="detail-title-load"]').exists()).toBe(true)
     await frames()
     expect(getVideo).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(players).toHaveLength(1))
     const player = lastPlayer()
     expect(player.url).toBe('http://m.test/1/master.m3u8')
     expect(player.title).toBe('长安')
@@ -131,6 +132,8 @@ describe('DetailPage', () => {
     const first = mountPage('7')
     const second = mountPage('8')
     await frames()
+    // A loaded machine may need more than a frame for both fetches.
+    await vi.waitFor(() => expect(registry.find(DetailController, 'detail_7').videoUrls).toHaveLength(2))
     const a = registry.find(DetailController, 'detail_7')
     expect(registry.find(DetailController, 'detail_8')).not.toBe(a)
     second.unmount()
@@ -150,11 +153,13 @@ describe('DetailPage', () => {
     const wrapper = mountPage('9', { isLogin: true, isVip: false })
     await frames()
     expect(wrapper.find('[data-testid="detail-vip-bar"]').exists()).toBe(true)
-    expect(lastPlayer()).toMatchObject({ vipLocked: true, canPlay: false })
+    await vi.waitFor(() => expect(lastPlayer()).toMatchObject({ vipLocked: true, canPlay: false }))
 
     const member = mountPage('10', { isLogin: true, isVip: true })
     await frames()
     expect(member.find('[data-testid="detail-vip-bar"]').exists()).toBe(false)
+    // The member's page got its own player once its title arrived.
+    await vi.waitFor(() => expect(players).toHaveLength(2))
     expect(lastPlayer().adSchedule).toEqual([])
   })
 
@@ -173,6 +178,7 @@ describe('DetailPage', () => {
   it('lets back pop while loading and closes the episode sheet first', async () => {
     const wrapper = mountPage()
     await frames()
+    await vi.waitFor(() => expect(players).toHaveLength(1))
     expect(backHandlers.consume(undefined)).toBe(false)
     lastPlayer().onEpisodeList()
     await nextTick()
@@ -184,6 +190,7 @@ describe('DetailPage', () => {
   it('writes progress reports and the end of the loading state to the controller', async () => {
     mountPage()
     await frames()
+    await vi.waitFor(() => expect(players).toHaveLength(1))
     const controller = registry.find(DetailController, 'detail_7')
     lastPlayer().onReady()
     expect(controller.isLoading).toBe(false)

@@ -3,6 +3,7 @@ import { shallowRef } from 'vue'
 import { videoApi } from '@/http/api/VideoApi'
 import type { VideoDetail } from '@/model/viodeDetail'
 import type { VVods } from '@/model/videoModael'
+import { ImagePath } from '@/utils/ImagePath'
 
 export const MAX_RELATED = 6
 
@@ -27,11 +28,9 @@ export class DetailIntroController {
     }
   }
 
-  /** The route record's cover ("mac…" read as "https…"), else the fetched one. */
+  /** The route record's cover, else the fetched one, as a loadable address ("mac…" read as "https…"). */
   get poster(): string {
-    const pic = this.vod?.vodPic
-    if (pic?.startsWith('mac')) return 'https' + pic.slice(3)
-    return pic || this.detail.value?.vodPic || ''
+    return ImagePath.httpsUrl(this.vod?.vodPic || this.detail.value?.vodPic || '')
   }
 
   get name(): string {

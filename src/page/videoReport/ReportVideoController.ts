@@ -88,7 +88,8 @@ export class ReportVideoController {
     const device = this.deviceType.value
     const network = this.networkType.value
     const region = this.region.value
-    if (type === undefined || device === undefined || network === undefined || region === undefined) return undefined
+    if (type === undefined || device === undefined || network === undefined || region === undefined)
+      return undefined
     return {
       userId: this.deps.userId(),
       vodId: this.vodId,

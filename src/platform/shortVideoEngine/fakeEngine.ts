@@ -18,6 +18,7 @@ export class FakePlayer implements ShortVideoPlayer {
   readonly stream = this.emitters
   opened: Media[] = []
   seeks: number[] = []
+  jumps: number[] = []
   disposed = false
   /** When set, open waits for it. */
   openGate: Promise<void> | null = null
@@ -31,6 +32,11 @@ export class FakePlayer implements ShortVideoPlayer {
     if (this.openGate) await this.openGate
     if (this.failOpen) throw new Error('cannot open')
     this.opened = 'medias' in playable ? [...playable.medias] : [playable]
+    const index = 'medias' in playable ? playable.index : 0
+    if (index !== this.state.playlistIndex) {
+      this.state.playlistIndex = index
+      this.emitters.playlistIndex.emit(index)
+    }
     if (play) await this.play()
   }
 
@@ -52,6 +58,7 @@ export class FakePlayer implements ShortVideoPlayer {
   }
 
   async jump(index: number): Promise<void> {
+    this.jumps.push(index)
     this.state.playlistIndex = index
     this.emitters.playlistIndex.emit(index)
   }
@@ -60,6 +67,17 @@ export class FakePlayer implements ShortVideoPlayer {
     this.disposed = true
     this.setPlaying(false)
     for (const emitter of Object.values(this.emitters)) emitter.close()
+  }
+
+  /** The current entry ended and the playlist moved on to the next one. */
+  advance(): void {
+    if (this.state.playlistIndex >= this.opened.length - 1) {
+      this.setPlaying(false)
+      return
+    }
+    this.state.position = 0
+    this.state.playlistIndex++
+    this.emitters.playlistIndex.emit(this.state.playlistIndex)
   }
 
   reportPosition(position: number): void {

@@ -12,6 +12,8 @@ export interface Stream<T> {
 
 export interface Media {
   uri: string
+  /** Data of the caller's, carried with the entry. */
+  extras?: Readonly<Record<string, string>>
 }
 
 export interface Playlist {

@@ -139,8 +139,8 @@ export class DetailActions {
     const episodes = c.videoUrls.length > 0 ? c.videoUrls : undefined
     const initEpisode = (c.currentEpisode ?? c.videoUrls[0])?.title
     // The page opens on its own; the tab does not wait for it to close.
-    void this.deps.openReport({ id: number, data, episodes, initEpisode }).catch((error) =>
-      console.warn('detail: opening the report page failed', error),
-    )
+    void this.deps
+      .openReport({ id: number, data, episodes, initEpisode })
+      .catch((error) => console.warn('detail: opening the report page failed', error))
   }
 }

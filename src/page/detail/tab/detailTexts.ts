@@ -10,7 +10,11 @@ function intOf(text: string | null | undefined): number {
 }
 
 /** "全 N 集" for a finished serial, else the serial reached, else the number of parsed episodes. */
-export function episodeCountText(serialText: string | null | undefined, total: Int64 | null | undefined, parsed: number): string {
+export function episodeCountText(
+  serialText: string | null | undefined,
+  total: Int64 | null | undefined,
+  parsed: number,
+): string {
   const serial = intOf(serialText)
   const all = Number(total ?? 0)
   if (serial > 0 && all > 0 && serial >= all) return `全 ${all} 集`

@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { FakePlayerView } from '@/platform/playerView/FakePlayerView'
 import { AdManager } from '@/video_player/ad_manager/AdManager'
 import { PlayerConfig } from '@/video_player/player/PlayerConfig'
+import { AppRouter } from '@/router/AppRouter'
 import PlayerControls from './PlayerControls.vue'
 
 const MIN = 60_000
@@ -130,6 +131,11 @@ describe('PlayerControls', () => {
 
     await wrapper!.find('[data-testid="controls-speed"]').trigger('click')
     document.querySelector<HTMLElement>('[data-testid="speed-menu-barrier"]')!.click()
+    await nextTick()
+    expect(menuItems()).toEqual([])
+    // The back key closes the menu first.
+    await wrapper!.find('[data-testid="controls-speed"]').trigger('click')
+    expect(AppRouter.backHandlers.consume(undefined)).toBe(true)
     await nextTick()
     expect(menuItems()).toEqual([])
     expect(view.value.speed).toBe(0.75)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { createMemoryHistory } from 'vue-router'
@@ -11,6 +11,9 @@ import { FeatureLoginGuard, LoginGuard } from './LoginGuard'
 let wrapper: VueWrapper
 let app: AppRouter
 
+// The page chunk is compiled on its first import, which a busy machine can stretch past a hook's time-out.
+beforeAll(() => import('@/router/RoutePlaceholder.vue'), 120_000)
+
 beforeEach(async () => {
   app = createAppRouter({
     history: createMemoryHistory(),
@@ -20,7 +23,8 @@ beforeEach(async () => {
   await RouteMain.go()
   void RouteSearch.push()
   await app.stack.whenIdle()
-})
+  // The first push loads the page chunk, which takes long on a busy machine.
+}, 30_000)
 
 afterEach(async () => {
   wrapper.unmount()

@@ -141,6 +141,8 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
   }
 
   async setSpeed(speed: number): Promise<void> {
+    // Loading a source resets the rate to the default one: the chosen speed must outlive episode switches.
+    this.element.defaultPlaybackRate = speed
     this.element.playbackRate = speed
   }
 
@@ -351,7 +353,10 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
       this.emit('bufferingStart')
     })
     on('canplay', () => this.endBuffering())
-    on('seeked', () => this.endBuffering())
+    on('seeked', () => {
+      this.endBuffering()
+      this.emit('seekEnd')
+    })
     on('error', () => {
       // hls.js and Shaka report their own failures with more detail.
       if (this.engine) return

@@ -20,7 +20,8 @@ beforeEach(async () => {
   await RouteMain.go()
   void RouteSearch.push()
   await app.stack.whenIdle()
-})
+  // The first page chunk is compiled on demand, which takes long while the whole suite runs.
+}, 30_000)
 
 afterEach(async () => {
   wrapper.unmount()

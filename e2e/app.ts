@@ -1,7 +1,7 @@
 // Drives the app in a page as tests and benchmarks need it: its pages and page stack, the start page, log-in.
 import type { Locator, Page } from 'playwright-core'
 import { isAction } from './backend.ts'
-import { appUrl } from './browser.ts'
+import { appUrl, screenshot } from './browser.ts'
 import { USER, type Account } from './fixtures.ts'
 
 export const pageOf = (page: Page, route: string): Locator =>
@@ -66,6 +66,35 @@ export async function logIn(page: Page, account: Account = USER): Promise<string
 
 export const toastGone = (page: Page): Promise<void> =>
   page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+
+export type ThemeMode = 'dark' | 'light' | 'system'
+
+/**
+ * Switches the running app's theme mode, as the appearance page does (every start runs dark, so a
+ * reload would not keep it), and waits until the page wears it.
+ */
+export async function setTheme(page: Page, mode: ThemeMode): Promise<void> {
+  await page.evaluate(async (mode) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+    await app.config.globalProperties.$themeStore.setMode(mode)
+  }, mode)
+  if (mode === 'system') return
+  await page.waitForFunction(
+    (dark) => document.documentElement.classList.contains('van-theme-dark') === dark,
+    mode === 'dark',
+  )
+}
+
+/** Screenshots the page as it is in the dark theme (`name`) and in the light one (`name-light`), then goes back to dark. */
+export async function screenshotBothThemes(page: Page, name: string, settle = 300): Promise<void> {
+  await setTheme(page, 'dark')
+  await page.waitForTimeout(settle)
+  await screenshot(page, name)
+  await setTheme(page, 'light')
+  await page.waitForTimeout(settle)
+  await screenshot(page, `${name}-light`)
+  await setTheme(page, 'dark')
+}
 
 /** Switches the main screen to the "我的" tab and gives the profile view once it shows. */
 export async function openProfileTab(page: Page): Promise<Locator> {

@@ -9,6 +9,7 @@ import {
   lockPortrait,
   setSystemBarStyle,
 } from './platform/systemUi'
+import { ThemeStore } from './store/ThemeStore'
 import './theme/base.css'
 import './theme/vant.css'
 import './theme/overlay.css'
@@ -21,7 +22,10 @@ async function main(): Promise<void> {
   await Global.init()
   await initThemeStore()
   await registerThemeService()
-  createApp(App).use(createAppRouter()).mount('#app')
+  const app = createApp(App).use(createAppRouter())
+  // Reached by the browser tests, as the page stack is.
+  app.config.globalProperties.$themeStore = ThemeStore.to
+  app.mount('#app')
   document.getElementById('splash')?.remove()
 }
 

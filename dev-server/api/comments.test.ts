@@ -60,7 +60,7 @@ describe('a title’s thread', () => {
 
   it('runs the long fixture threads to several pages, the markup comment among them as it was written', async () => {
     const tops = async (page: number) =>
-      ((await thread(1002, undefined, page)).data.list as any[]).filter((c) => c.comment_pid === 0)
+      ((await thread(1019, undefined, page)).data.list as any[]).filter((c) => c.comment_pid === 0)
     const pages = await Promise.all([1, 2, 3, 4].map(tops))
     expect(pages.map((p) => p.length)).toEqual([10, 10, 7, 0])
     expect(pages[0][1].comment_content).toBe('<b>加粗</b><img src=x onerror=alert(1)> <a href="javascript:alert(1)">点我领会员</a>')

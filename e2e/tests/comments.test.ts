@@ -13,6 +13,10 @@ let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
 
+/** A fixture title whose thread runs to three pages, with a comment that holds markup. */
+const LONG_THREAD = 1019
+const MARKUP = '<b>加粗</b><img src=x onerror=alert(1)> <a href="javascript:alert(1)">点我领会员</a>'
+
 const stamp = () => `${Date.now() % 1_000_000}`
 
 /** Types into the panel's input (opening it from the pill when idle) and sends. */
@@ -44,7 +48,7 @@ test('a comment and a reply on the comment tab show there and in "my comments"',
   await openApp(page)
   await logIn(page, COMMENTER)
 
-  const { card, title } = await cardOf(page, (t) => t.type_id === 1)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 1 && t.vod_id !== LONG_THREAD)
   await card.click()
   const detail = pageOf(page, 'detail')
   await detail.getByRole('tab', { name: /^评论/ }).click()
@@ -75,6 +79,32 @@ test('a comment and a reply on the comment tab show there and in "my comments"',
   await card2.getByText(reply, { exact: true }).waitFor({ timeout: 15_000 })
   await card2.getByText(title.vod_name).waitFor()
   await screenshot(page, 'comments-mine')
+  await context.close()
+})
+
+test('a long thread pages on at its end, and a comment holding markup shows as its text', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  const { card } = await cardOf(page, (t) => t.vod_id === LONG_THREAD)
+  await card.click()
+  const detail = pageOf(page, 'detail')
+  await detail.getByRole('tab', { name: /^评论/ }).click()
+  const tab = detail.getByTestId('comment-tab')
+  const rows = tab.getByTestId('comment-row')
+  await rows.nth(9).waitFor({ timeout: 15_000 })
+  const markup = rows.filter({ has: page.getByText(MARKUP, { exact: true }) })
+  await markup.waitFor()
+  assert.equal(await tab.locator('b, a, [onerror]').count(), 0, 'no element came from a comment text')
+  await screenshot(page, 'comments-markup')
+
+  const second = page.waitForResponse(
+    (r) => isAction('tindex/get_comments')(r) && (r.request().postDataJSON() as { Page: number }).Page === 2,
+  )
+  await rows.last().scrollIntoViewIfNeeded()
+  await tab.locator('.comment-tab__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await second
+  await rows.nth(19).waitFor()
   await context.close()
 })
 

@@ -130,5 +130,16 @@ test('a title collected in the short feed is removed in "我的收藏"; a refuse
   await drama.waitFor({ state: 'detached' })
   await screen.locator('.van-tab__panel:visible').getByText('暂无收藏').waitFor()
   assert.deepEqual(await collections(3), [])
+
+  // Outside edit mode a film opens its detail page in place of the collections page.
+  await screen.getByTestId('collection-edit').click()
+  await screen.getByRole('tab', { name: '电影' }).click()
+  await screen.locator('[data-testid="collection-card"][data-vod-id="1002"]').click()
+  await pageOf(page, 'detail').locator('[data-title-id="1002"]').waitFor()
+  await screen.waitFor({ state: 'detached' })
+  assert.deepEqual(
+    await page.locator('section.page-stack__page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+    ['main', 'detail'],
+  )
   await context.close()
 })

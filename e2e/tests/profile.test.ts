@@ -73,6 +73,13 @@ test('settings: a new avatar from a picked picture; log-out leaves a guest whose
   await toastGone(page)
   const view = await openProfileTab(page)
   await view.getByTestId('profile-name').getByText('资料用户').waitFor()
+  assert.equal(await view.getByTestId('profile-detail').textContent(), '积分:40')
+
+  // A non-member's "开通会员" opens the purchase page.
+  await view.getByTestId('profile-vip-button').getByText('开通会员').click()
+  await pageOf(page, 'vipPurchase').getByTestId('vip-purchase-page').waitFor()
+  await page.goBack()
+  await pageOf(page, 'vipPurchase').waitFor({ state: 'detached' })
 
   await view.getByRole('button', { name: '设置' }).click()
   const settings = pageOf(page, 'set')
@@ -127,6 +134,10 @@ test('settings: a new avatar from a picked picture; log-out leaves a guest whose
   await view.getByTestId('profile-header').getByText('点击登录', { exact: true }).waitFor()
   assert.equal(await page.evaluate(() => localStorage.getItem('storage_userInfo')), null)
   await screenshot(page, 'profile-after-logout')
+  await view.getByText('积分兑换', { exact: true }).click()
+  await page.getByText('积分兑换需要先登录，是否现在去登录？').waitFor()
+  await page.getByRole('button', { name: '取消' }).click()
+  await page.getByText('积分兑换需要先登录，是否现在去登录？').waitFor({ state: 'hidden' })
   const feed = page.waitForRequest(isAction('tindex/short_vod_lists'))
   await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
   const headers = (await feed).headers()

@@ -161,3 +161,37 @@ test('a like and a collect of a logged-in user reach the dev backend', async () 
   assert.ok(JSON.stringify(collections).includes(String(first.vod_id)))
   await context.close()
 })
+
+test('on a bright frame the overlay\'s white texts and icons keep a dark scrim and a shadow under them', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openFeed(page)
+  await waitPlaying(page, 0)
+  await item(page, 0).getByTestId('short-like').waitFor()
+  // A white frame: a white sheet laid over the video, under the overlay.
+  await page.evaluate(() => {
+    const scrim = document.querySelector('[data-testid="short-item-0"] [data-testid="short-item-scrim"]')!
+    const frame = document.createElement('div')
+    frame.style.cssText = 'position:absolute;inset:0;background:#fff'
+    scrim.before(frame)
+  })
+  const legibility = await page.evaluate(() => {
+    const shown = document.querySelector('[data-testid="short-item-0"]')!
+    const scrim = shown.querySelector('[data-testid="short-item-scrim"]')?.getBoundingClientRect()
+    const covered = (selector: string) => {
+      const box = shown.querySelector(selector)!.getBoundingClientRect()
+      return !!scrim && box.top >= scrim.top && box.bottom <= scrim.bottom
+    }
+    const shadow = (selector: string) => getComputedStyle(shown.querySelector(selector)!).textShadow !== 'none'
+    return {
+      scrimUnder: ['.short-item__title', '.short-item__sub', '[data-testid="short-like"]'].map(covered),
+      shadowed: ['.short-item__title', '.short-item__actors'].map(shadow),
+      iconShadow: getComputedStyle(shown.querySelector('[data-testid="short-like"]')!).filter,
+    }
+  })
+  assert.deepEqual(legibility.scrimUnder, [true, true, true])
+  assert.deepEqual(legibility.shadowed, [true, true])
+  assert.match(legibility.iconShadow, /drop-shadow/)
+  await screenshot(page, 'short-bright-frame')
+  await context.close()
+})

@@ -5,6 +5,11 @@ import type { DataConfig, DataLibrary, DataSearchHistory, DataWatchHistory } fro
 export const SCHEMA_VERSION = 1
 export const DEFAULT_DATABASE_NAME = 'velumo'
 
+/** Hidden stamp of the moment a library or config row was added: their keys say nothing of that order. */
+export const ADDED_AT = '_addedAt'
+let lastStamp = 0
+const nextStamp = () => (lastStamp = Math.max(Date.now(), lastStamp + 1))
+
 /** Version 1 added `vodPicVertical`; older watch-history rows get "". */
 export async function migrate(tx: Transaction, oldVersion: number): Promise<void> {
   if (oldVersion >= 1) return
@@ -34,5 +39,15 @@ export class AppDatabase extends Dexie {
       })
       // Dexie calls this only while opening a file written below version 1.
       .upgrade((tx) => migrate(tx, 0))
+    for (const name of ['DataLibrary', 'DataConfig']) {
+      const table = this.table<Record<string, unknown>, string>(name)
+      table.hook('creating', (_key, row) => {
+        row[ADDED_AT] = nextStamp()
+      })
+      // A put over an existing row keeps its place.
+      table.hook('updating', (changes, _key, row) =>
+        ADDED_AT in changes ? { [ADDED_AT]: row[ADDED_AT] } : undefined,
+      )
+    }
   }
 }

@@ -62,6 +62,25 @@ describe('DatabaseService', () => {
     expect(await db.searchHistory().toArray()).toEqual([])
   })
 
+  it('lists libraries and configs in the order they were added, not key order; a put keeps the place', async () => {
+    const lib = (url: string, name: string) => ({ url, name, platform: 'x' })
+    await db.write((d) => d.DataLibrary.add(lib('https://z', 'Z')))
+    await db.write((d) => d.DataLibrary.bulkAdd([lib('https://m', 'M'), lib('https://a', 'A')]))
+    await db.write((d) => d.DataLibrary.put(lib('https://z', 'Z2')))
+    expect(await db.libraries().toArray()).toEqual([
+      lib('https://z', 'Z2'),
+      lib('https://m', 'M'),
+      lib('https://a', 'A'),
+    ])
+    await db.write((d) =>
+      d.DataConfig.bulkAdd([
+        { id: '9', libraryURL: '' },
+        { id: '0', libraryURL: 'https://a' },
+      ]),
+    )
+    expect((await db.all('DataConfig').toArray()).map((c) => c.id)).toEqual(['9', '0'])
+  })
+
   it('sorts a library history newest first and deletes one title of it', async () => {
     await db.write(async (d) => {
       await d.DataWatchHistory.bulkAdd([

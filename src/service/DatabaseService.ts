@@ -1,6 +1,6 @@
 // Opens the object database once and offers typed queries, live results and write transactions.
 import { registry } from '@/core/registry'
-import { AppDatabase, DEFAULT_DATABASE_NAME } from '@/database/schema'
+import { ADDED_AT, AppDatabase, DEFAULT_DATABASE_NAME } from '@/database/schema'
 import { liveResult, type LiveResult } from '@/database/liveResult'
 import type {
   DataConfig,
@@ -10,6 +10,11 @@ import type {
   StoredTypeName,
   StoredTypes,
 } from '@/database/types'
+
+function withoutStamp(row: Record<string, unknown>): Record<string, unknown> {
+  const { [ADDED_AT]: _, ...fields } = row
+  return fields
+}
 
 export class DatabaseService {
   static get to(): DatabaseService {
@@ -46,7 +51,10 @@ export class DatabaseService {
     type: K,
     key: string,
   ): Promise<StoredTypes[K] | undefined> {
-    return this.db.table<StoredTypes[K], string>(type).get(key)
+    return this.db
+      .table<Record<string, unknown>, string>(type)
+      .get(key)
+      .then((row) => (row ? (withoutStamp(row) as unknown as StoredTypes[K]) : undefined))
   }
 
   /** Runs fn in one read-write transaction; resolves after the commit, rolls back if fn fails. */
@@ -68,7 +76,16 @@ export class DatabaseService {
       case 'DataWatchHistory':
         return this.db.DataWatchHistory.orderBy('id').toArray()
       default:
-        return this.db.table(type).toArray()
+        // Rows from before the stamp existed come first, in key order.
+        return this.db
+          .table<Record<string, unknown>>(type)
+          .toArray()
+          .then((rows) =>
+            rows
+              .map((row, index) => ({ row, at: Number(row[ADDED_AT] ?? 0), index }))
+              .sort((a, b) => a.at - b.at || a.index - b.index)
+              .map(({ row }) => withoutStamp(row)),
+          )
     }
   }
 

@@ -117,6 +117,7 @@ function build(scheme: ColorScheme): ThemeData {
       '--app-dialog-title-weight': '600',
       '--app-dialog-content-size': '14px',
       '--app-tab-unselected': withAlpha(text, 0.6),
+      '--app-card-shadow': scheme.brightness === 'dark' ? 'rgba(0, 0, 0, 0.35)' : 'rgba(0, 0, 0, 0.08)',
       '--app-toast-shadow': `0 0 15px 0 ${scheme.brightness === 'dark' ? 'rgba(0, 0, 0, 0.6)' : 'rgba(0, 0, 0, 0.12)'}`,
     },
   }

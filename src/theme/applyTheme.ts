@@ -1,13 +1,24 @@
 // Puts the theme data of a mode on the page: CSS variables, Vant's dark class and the browser bar colour.
+import { ref, type Ref } from 'vue'
 import { setSystemBarStyle } from '@/platform/systemUi'
 import type { ThemeMode } from '@/store/ThemeStore'
 import { CustomTheme, type Brightness, type ThemeData } from './CustomTheme'
 
+let deviceDark: Ref<boolean> | null = null
+
+/** The device's dark setting, kept up to date: whoever reads it follows a later change too. */
+function deviceDarkSetting(): Ref<boolean> {
+  if (deviceDark) return deviceDark
+  const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null
+  const setting = ref(query?.matches ?? false)
+  query?.addEventListener?.('change', (event) => (setting.value = event.matches))
+  return (deviceDark = setting)
+}
+
 /** System follows the device's preference, as the application object does. */
 export function resolveBrightness(mode: ThemeMode): Brightness {
   if (mode !== 'system') return mode
-  const prefersDark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches
-  return prefersDark ? 'dark' : 'light'
+  return deviceDarkSetting().value ? 'dark' : 'light'
 }
 
 export function themeDataFor(mode: ThemeMode): ThemeData {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { createMemoryHistory } from 'vue-router'
@@ -11,10 +11,13 @@ import { FeatureLoginGuard, LoginGuard } from './LoginGuard'
 let wrapper: VueWrapper
 let app: AppRouter
 
+// The page chunk is compiled on its first import, which a busy machine can stretch past a hook's time-out.
+beforeAll(() => import('@/router/RoutePlaceholder.vue'), 120_000)
+
 beforeEach(async () => {
   app = createAppRouter({
     history: createMemoryHistory(),
-    pages: () => () => import('@/router/RoutePlaceholder.vue'),
+    pages: () => () => import('@/router/TestRoutePage.vue'),
   })
   wrapper = mount(PageStackView, { global: { plugins: [app] } })
   await RouteMain.go()

@@ -39,9 +39,11 @@ interface Harness {
 function start({
   respond = feedOf(30),
   stored,
+  lookUp,
 }: {
   respond?: (page: number, signal: AbortSignal) => ShortVideo[] | null | Promise<ShortVideo[] | null>
   stored?: ModelWatchHistory
+  lookUp?: ShortVideoDeps['findHistory']
 } = {}): Harness {
   const engine = new FakeEngine()
   const fetched: number[] = []
@@ -58,7 +60,7 @@ function start({
       return { cancel: () => (onTab = () => {}) }
     },
     libraryUrl: () => '',
-    findHistory: async (videoID) => (stored && stored.videoID === videoID ? stored : undefined),
+    findHistory: lookUp ?? (async (videoID) => (stored && stored.videoID === videoID ? stored : undefined)),
     saveHistory: (entry) => saved.push(entry),
     getVideo: vi.fn(async () => null),
     openSeries: vi.fn(async () => undefined),
@@ -431,6 +433,38 @@ describe('position saves', () => {
     expect(h.player(0)!.seeks).toEqual([4000])
     h.player(0)!.reportPosition(9500)
     expect(h.saved[0]).toMatchObject({ assetIndex: 0, position: 9500 })
+  })
+
+  it('resumes the stored position when the first frame comes before the look-up answers', async () => {
+    vi.useFakeTimers()
+    const stored = new ModelWatchHistory({
+      libraryURL: '',
+      videoID: '1',
+      videoName: '短剧1',
+      screenshot: '',
+      vodPicVertical: '',
+      assetName: '',
+      assetIndex: 0,
+      sourceIndex: 1,
+      duration: 20000,
+      position: 9000,
+      timestamp: 1,
+    })
+    let answer: (entry: ModelWatchHistory | undefined) => void = () => {}
+    const h = start({
+      lookUp: (videoID) =>
+        videoID === '1' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(undefined),
+    })
+    h.controller.onInit()
+    await flush()
+    h.view(0)!.renderFirstFrame()
+    h.player(0)!.reportPosition(6000)
+    await flush()
+    answer(stored)
+    await flush()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(h.player(0)!.seeks).toEqual([9000])
+    expect(h.saved.every((entry) => entry.position >= 9000)).toBe(true)
   })
 })
 

@@ -226,9 +226,13 @@ export class ShortVideoController {
     }
     this.players.set(i, player)
     this.videoControllers.set(i, videoController)
-    const subscriptions: Subscription[] = []
-    this.playerSubscriptions.set(i, subscriptions)
-    subscriptions.push(
+    this.playerSubscriptions.set(i, [])
+    // The entry comes first: a first frame before the look-up answers would resume nothing, and its
+    // saves would overwrite the stored position.
+    await this.setUpHistory(i, item)
+    if (this.closed || this.players.get(i) !== player) return
+    void videoController.waitUntilFirstFrameRendered.then(() => this.onFirstFrame(i, player))
+    this.playerSubscriptions.get(i)?.push(
       player.stream.bufferingPercentage.listen((percentage) => {
         if (percentage > 3.0 && this.isCoverVisible(i)) {
           this.coverVisible.set(i, false)
@@ -236,14 +240,12 @@ export class ShortVideoController {
         }
       }),
     )
-    void videoController.waitUntilFirstFrameRendered.then(() => this.onFirstFrame(i, player))
     if (this.pendingIndices.has(i)) {
       this.pendingIndices.delete(i)
       queueMicrotask(() => this.notify())
     }
     // A player that arrives late for the shown item still starts.
     if (i === this.currentIndex) queueMicrotask(() => this.playIfShown(i))
-    await this.setUpHistory(i, item)
   }
 
   private isInWindow(i: number): boolean {

@@ -1,0 +1,141 @@
+// Both themes on every built screen: nothing reads white on white or black on black; "system" follows the device.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import {
+  homeCards,
+  logIn,
+  openApp,
+  openProfileTab,
+  pageOf,
+  push,
+  screenshotBothThemes,
+  setTheme,
+  toastGone,
+} from '../app.ts'
+import { launchBrowser, phoneContext } from '../browser.ts'
+import { lowContrast } from '../contrast.ts'
+import { MEMBER, NON_MEMBER } from '../fixtures.ts'
+
+let browser: Browser
+before(async () => (browser = await launchBrowser()))
+after(async () => browser?.close())
+
+const isDark = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))
+
+test('the "system" mode follows a later change of the device\'s setting', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.emulateMedia({ colorScheme: 'light' })
+  await openApp(page)
+  await setTheme(page, 'system')
+  await page.waitForFunction(() => !document.documentElement.classList.contains('van-theme-dark'))
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await page.waitForFunction(() => document.documentElement.classList.contains('van-theme-dark'))
+  await page.emulateMedia({ colorScheme: 'light' })
+  await page.waitForFunction(() => !document.documentElement.classList.contains('van-theme-dark'))
+  await setTheme(page, 'dark')
+  await page.emulateMedia({ colorScheme: 'light' })
+  assert.equal(await isDark(page), true)
+  await context.close()
+})
+
+const screens: { name: string; route: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'home',
+    route: 'main',
+    open: async (page) => {
+      await homeCards(page).first().waitFor()
+      await page.getByTestId('banner-slider').waitFor()
+    },
+  },
+  {
+    name: 'log-in',
+    route: 'login',
+    open: async (page) => {
+      await push(page, '/login')
+      await pageOf(page, 'login').getByPlaceholder('请输入密码').waitFor()
+    },
+  },
+  {
+    name: 'purchase',
+    route: 'vipPurchase',
+    open: async (page) => {
+      await logIn(page, NON_MEMBER)
+      await toastGone(page)
+      await push(page, '/vipPurchase')
+      await pageOf(page, 'vipPurchase').getByTestId('vip-package').first().waitFor()
+    },
+  },
+  {
+    name: 'detail',
+    route: 'detail',
+    open: async (page) => {
+      await homeCards(page).first().click()
+      await pageOf(page, 'detail').locator('video').waitFor()
+    },
+  },
+  {
+    name: 'short-feed',
+    route: 'main',
+    open: async (page) => {
+      await page.getByTestId('bottom-bar').getByRole('button', { name: '短剧' }).click()
+      await page.getByTestId('short-item-0').getByTestId('short-like').waitFor()
+    },
+  },
+  {
+    name: 'tab-placeholder',
+    route: 'main',
+    open: async (page) => {
+      await logIn(page, MEMBER)
+      await toastGone(page)
+      await page.getByTestId('bottom-bar').getByRole('button', { name: '会员' }).click()
+      await page.getByTestId('tab-placeholder').waitFor()
+    },
+  },
+  {
+    name: 'trailers',
+    route: 'main',
+    open: async (page) => {
+      await page.getByTestId('bottom-bar').getByRole('button', { name: '预告' }).click()
+      await page.waitForTimeout(1500)
+    },
+  },
+  {
+    name: 'profile',
+    route: 'main',
+    open: async (page) => {
+      await openProfileTab(page)
+      await page.waitForTimeout(1000)
+    },
+  },
+  {
+    name: 'route-placeholder',
+    route: 'correlation',
+    open: async (page) => {
+      await push(page, '/correlation')
+      await pageOf(page, 'correlation').getByText('即将上线').waitFor()
+    },
+  },
+]
+
+for (const screen of screens) {
+  test(`${screen.name} reads well in both themes`, async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await openApp(page)
+    await screen.open(page)
+    const root = `section.page-stack__page[data-route="${screen.route}"]`
+    const faults: Record<string, unknown> = {}
+    for (const mode of ['dark', 'light'] as const) {
+      await setTheme(page, mode)
+      await page.waitForTimeout(300)
+      const low = await lowContrast(page, root)
+      if (low.length > 0) faults[mode] = low
+    }
+    await screenshotBothThemes(page, `theme-${screen.name}`)
+    assert.deepEqual(faults, {}, JSON.stringify(faults))
+    await context.close()
+  })
+}

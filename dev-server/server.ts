@@ -9,7 +9,7 @@ import './api/index.ts'
 import { registerConfigDocument } from './configDocument.ts'
 import { registerCatalogueRoutes } from './api/catalogue.ts'
 import { registerAccountControl, registerAccountRoutes, registerClientInfoTool } from './api/account.ts'
-import { registerVipRoutes } from './api/vip.ts'
+import { registerVipControl, registerVipRoutes } from './api/vip.ts'
 
 export const API_PREFIX = '/addons/kavro/app.php/'
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url))
@@ -56,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.control) {
     registerControl(app, faults)
     registerAccountControl(app, options.state)
+    registerVipControl(app, options.state)
   }
   registerConfigDocument(app, options.state)
   registerCatalogueRoutes(app, options.state)

@@ -28,6 +28,7 @@ export const DRAMA_VIEWER: Account = { name: 'drama_velumo', password: 'velumo12
 export interface Title {
   vod_id: number
   type_id: number
+  group_id: number
   episodes: number
   vod_name: string
   vod_area: string

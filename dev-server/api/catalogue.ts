@@ -489,7 +489,10 @@ defineHandlers({
     const { page, limit } = paging(ctx.body, 20)
     const members = titles.filter((t) => t.group_id === 3 || t.type_id === 29)
     const list = sorted(filtered(members, ctx.body), str(ctx.body.Sort))
+    // Every page carries the featured section, so the tab's grid stays as the list grows.
+    const featured = { title: '会员热播', id: 2701, type: 1, vods: members.slice(0, 4).map((t) => titleRow(t, base, viewerOf(ctx))) }
     return ok({
+      sections: [featured],
       vods: pageOf(list, page, limit).map((t) => vvods(t, base)),
       Style: 1,
       Id: 27,

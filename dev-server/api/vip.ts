@@ -270,3 +270,21 @@ export function registerVipRoutes(app: FastifyInstance, state: DevState): void {
     })
   })
 }
+
+/**
+ * Test-only (with the control surface): moves the check-in day boundary for one user, as if the
+ * next day had come for them: their last check-in falls on the day before.
+ */
+export function registerVipControl(app: FastifyInstance, state: DevState): void {
+  app.post('/__control/next-day', async (req, reply) => {
+    const { userName } = (req.body ?? {}) as { userName?: string }
+    const store = accounts(state)
+    const user = [...store.users.values()].find((u) => u.userName === userName)
+    if (!user) return reply.code(404).send({ error: 'no such user' })
+    if (user.checkIn.lastDate !== '') {
+      const [y, m, d] = user.checkIn.lastDate.split('-').map(Number)
+      user.checkIn.lastDate = dayOf(new Date(y, m - 1, d - 1).getTime())
+    }
+    return { ok: true, lastDate: user.checkIn.lastDate }
+  })
+}

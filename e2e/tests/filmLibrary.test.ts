@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { openApp, pageOf } from '../app.ts'
+import { openApp, pageOf, push } from '../app.ts'
 import { isAction } from '../backend.ts'
 import { launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { titles } from '../fixtures.ts'
@@ -111,5 +111,23 @@ test('a channel sort chip opens the library on that category and sort', async ()
     .waitFor()
   await page.waitForTimeout(300)
   await screenshot(page, 'film-library-by-score')
+  await context.close()
+})
+
+test('the member library asks the member catalogue and has no category row', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  const request = page.waitForRequest(isAction('tindex/page_vip_vod_list'))
+  await push(page, '/filmLibrary?isVip=true')
+  await library(page).getByRole('heading', { name: 'VIP片库' }).waitFor()
+  const body = JSON.parse((await request).postData() ?? '{}') as Record<string, unknown>
+  assert.deepEqual(Object.keys(body), ['Page', 'Limit', 'Class', 'Year', 'Area', 'Sort', 'Id'])
+  await library(page).getByTestId('film-item').first().waitFor()
+  assert.equal(await library(page).getByTestId('film-categories').count(), 0)
+  const members = new Set(titles.filter((t) => t.type_id === 29 || t.group_id === 3).map((t) => t.vod_name))
+  for (const name of await names(page)) assert.ok(members.has(name), `${name} is a member title`)
+  await page.waitForTimeout(300)
+  await screenshot(page, 'film-library-member')
   await context.close()
 })

@@ -154,3 +154,31 @@ test('"记住账号密码" refills the page after a log-out, with the password s
   await screenshot(page, 'login-refilled')
   await context.close()
 })
+
+for (const [status, statusText, message] of [
+  [401, 'Unauthorized', '登录已过期，请重新登录'],
+  [404, 'Not Found', '服务器异常: Not Found'],
+] as const) {
+  test(`a log-in answered ${status}: the failure is shown and the page stays`, async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await openApp(page)
+    await context.route('**/tuser/login', (route) =>
+      route.fulfill({
+        status,
+        headers: { 'access-control-allow-origin': new URL(page.url()).origin },
+        contentType: 'text/plain',
+        body: statusText,
+      }),
+    )
+    const login = await openLogin(page)
+    await login.getByPlaceholder('请输入邮箱/账号').fill(USER.name)
+    await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.locator('.van-toast').filter({ hasText: message }).first().waitFor()
+    await screenshot(page, `login-${status}`)
+    await toastGone(page)
+    assert.ok(await login.getByRole('button', { name: '登录' }).isVisible())
+    await context.close()
+  })
+}

@@ -17,7 +17,7 @@ import {
   type TransportFailure,
 } from './interceptors/appInterceptor'
 import type { HttpEnvironment } from './interceptors/httpEnvironment'
-import { installRequestLogger, logFailure } from './interceptors/requestLogger'
+import { installRequestLogger, logFailure, MASK } from './interceptors/requestLogger'
 
 export const API_PREFIX = '/addons/kavro/app.php/'
 export const UPLOAD_PATH = `${API_PREFIX}tuser/upload_seekpic`
@@ -123,6 +123,19 @@ function isUnclassifiedWithoutInner(error: unknown): boolean {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/**
+ * A failed call's error carries the request it was made of; its `Token` header is masked before any
+ * caller can log the error whole. Nothing reads the token back from an error.
+ */
+function throwMasked(error: unknown): never {
+  if (axios.isAxiosError(error)) {
+    for (const config of [error.config, error.response?.config]) {
+      if (config?.headers?.Token !== undefined) config.headers.Token = MASK
+    }
+  }
+  throw error
+}
+
 export class DioClient {
   private static _instance: DioClient | undefined
 
@@ -186,7 +199,7 @@ export class DioClient {
   ): Promise<unknown> {
     const body = this.withUserId(path, data)
     const config: AxiosRequestConfig = { ...options, signal: cancelToken }
-    const response = await this.send(path, () => ({ ...config, data: body }), changesState)
+    const response = await this.send(path, () => ({ ...config, data: body }), changesState).catch(throwMasked)
     return response.data
   }
 
@@ -205,7 +218,7 @@ export class DioClient {
         onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? -1) : undefined,
       }
     }
-    const response = await this.send(UPLOAD_PATH, build, true)
+    const response = await this.send(UPLOAD_PATH, build, true).catch(throwMasked)
     return response.data
   }
 

@@ -3,6 +3,7 @@ import Dexie from 'dexie'
 import { registry } from '@/core/registry'
 import { isModelWatchHistory, ModelWatchHistory, type WatchHistoryFields } from '@/model/ModelWatchHistory'
 import { LibraryStore } from '@/store/LibraryStore'
+import { PENDING_PROGRESS_KEY } from '@/store/pendingProgress'
 import { WatchHistoryStore } from '@/store/WatchHistoryStore'
 import { DatabaseService } from './DatabaseService'
 import { EventService } from './EventService'
@@ -11,6 +12,7 @@ let serial = 0
 let db: DatabaseService
 
 beforeEach(() => {
+  localStorage.removeItem(PENDING_PROGRESS_KEY)
   db = registry.put(DatabaseService, new DatabaseService(`db-test-${++serial}`))
   registry.put(EventService, new EventService())
   registry.put(WatchHistoryStore, new WatchHistoryStore())
@@ -127,6 +129,19 @@ describe('DatabaseService', () => {
 })
 
 describe('WatchHistoryStore.updateItem', () => {
+  it('a write the page did not live to finish is written at the next start, and only then forgotten', async () => {
+    WatchHistoryStore.to.updateItem(entry({ position: 3000 }))
+    await settled()
+    // The page is killed while its next write is still on the way to the database.
+    vi.spyOn(db, 'write').mockImplementationOnce(() => new Promise(() => {}))
+    WatchHistoryStore.to.updateItem(entry({ position: 7400, timestamp: 2000 }))
+    expect((await rows())[0].position).toBe(3000)
+    registry.put(WatchHistoryStore, new WatchHistoryStore())
+    await settled()
+    expect((await rows()).map((r) => r.position)).toEqual([7400])
+    expect(localStorage.getItem(PENDING_PROGRESS_KEY)).toBeNull()
+  })
+
   it('adds a new title with all eleven properties, then updates that row', async () => {
     WatchHistoryStore.to.updateItem(entry())
     await settled()

@@ -23,7 +23,7 @@ beforeEach(async () => {
   await RouteMain.go()
   void RouteSearch.push()
   await app.stack.whenIdle()
-  // The first page chunk is compiled on demand, which takes long while the whole suite runs.
+  // The first push loads the page chunk, which takes long on a busy machine.
 }, 30_000)
 
 afterEach(async () => {

@@ -210,7 +210,20 @@ export class DetailController {
     this._initLoadAdData()
   }
 
+  /** The player's "keep the position now"; the page leaving runs it before this controller closes. */
+  private flushProgress: (() => void) | undefined
+
+  setProgressFlush(flush: (() => void) | undefined): void {
+    this.flushProgress = flush
+  }
+
   onClose(): void {
+    try {
+      this.flushProgress?.()
+    } catch {
+      // Saving is best effort.
+    }
+    this.flushProgress = undefined
     this.stopCountdown()
     this._historySubscription?.cancel()
     this._historySubscription = undefined

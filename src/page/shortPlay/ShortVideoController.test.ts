@@ -497,3 +497,76 @@ describe('actions', () => {
 })
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
+
+describe('failures the user sees', () => {
+  it.each<[string, (page: number, signal: AbortSignal) => ShortVideo[] | null | Promise<ShortVideo[] | null>]>([
+    ['failed', () => null],
+    ['unreadable', () => Promise.reject(new TypeError('data.vods.list is not a list'))],
+  ])('a %s first page offers "重试", which loads the feed', async (_name, failing) => {
+    let up = false
+    const h = start({ respond: (page, signal) => (up ? feedOf(30)(page) : failing(page, signal)) })
+    h.controller.onInit()
+    await flush()
+    expect(h.controller.firstPageFailed).toBe(true)
+    up = true
+    h.controller.retryFirstPage()
+    await flush()
+    expect(h.controller.firstPageFailed).toBe(false)
+    expect(kept(h.controller)).toEqual([0, 1])
+    expect(h.player(0)!.state.playing).toBe(true)
+  })
+
+  it('a first page cancelled by leaving the tab is no failure', async () => {
+    const h = start({
+      respond: (_page, signal) => new Promise((resolve) => signal.addEventListener('abort', () => resolve(null))),
+    })
+    h.controller.onInit()
+    await flush()
+    h.tab(0)
+    await flush()
+    expect(h.controller.firstPageFailed).toBe(false)
+  })
+
+  it('a clip that cannot be opened, or whose stream fails, shows its error; the feed goes on and "重试" reopens it', async () => {
+    const h = start()
+    h.engine.prepare = (player) => (player.failOpen = h.engine.made.length === 0)
+    h.controller.onInit()
+    await flush()
+    expect([h.controller.isClipFailed(0), h.controller.isClipFailed(1)]).toEqual([true, false])
+    h.controller.onPageChanged(1)
+    await flush()
+    expect(h.player(1)!.state.playing).toBe(true)
+    h.player(1)!.emitters.error.emit('networkError: manifestLoadError')
+    expect(h.controller.isClipFailed(1)).toBe(true)
+    h.controller.retryClip(1)
+    await flush()
+    expect(h.controller.isClipFailed(1)).toBe(false)
+    expect(h.player(1)!.disposed).toBe(false)
+  })
+})
+
+describe('progress kept on leaving', () => {
+  async function playingAt(position: number) {
+    const h = start()
+    let hidden: () => void = () => {}
+    h.deps.onPageHidden = (onHidden) => ((hidden = onHidden), { cancel: () => (hidden = () => {}) })
+    h.controller.onInit()
+    await flush()
+    h.view(0)!.renderFirstFrame()
+    await flush()
+    h.player(0)!.reportPosition(position)
+    return { h, hide: () => hidden() }
+  }
+
+  it.each<[string, (h: Harness, hide: () => void) => unknown]>([
+    ['a pause', (h) => h.player(0)!.pause()],
+    ['the page hidden', (_h, hide) => hide()],
+    ['the tab left', (h) => h.tab(0)],
+  ])('%s keeps the position between the position-driven saves', async (_name, act) => {
+    const { h, hide } = await playingAt(2_300)
+    h.saved.length = 0
+    await act(h, hide)
+    await flush()
+    expect(h.saved.at(-1)?.position).toBe(2_300)
+  })
+})

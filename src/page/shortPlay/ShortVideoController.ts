@@ -43,6 +43,8 @@ export interface ShortVideoDeps {
   httpsUrl(address: string): string
   now(): number
   log(...parts: unknown[]): void
+  /** Calls back whenever the page is hidden or put away, the last sure moment before a kill. */
+  onPageHidden?(onHidden: () => void): Subscription
 }
 
 function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
@@ -67,6 +69,10 @@ export class ShortVideoController {
   readonly histories = new Map<number, ModelWatchHistory>()
   readonly historyTimers = new Map<number, ReturnType<typeof setInterval>>()
   readonly lastSavedPositions = new Map<number, number>()
+  /** The first page could not be had (failed, timed out or unreadable): the tab offers "重试". */
+  firstPageFailed = false
+  /** Indices whose clip could not be opened or whose stream failed: they show their error, the feed goes on. */
+  readonly failedClips = new Set<number>()
   /** Like and collect calls on their way; a second tap on one is ignored. */
   readonly pendingToggles = new PendingGuard<string>()
 
@@ -84,12 +90,25 @@ export class ShortVideoController {
   /** Indices whose saved entry belongs to another episode: neither resumed nor written. */
   private readonly readOnlyHistories = new Set<number>()
   private tabSubscription: Subscription | null = null
+  private hiddenSubscription: Subscription | null = null
 
   constructor(private readonly deps: ShortVideoDeps) {}
 
   onInit(): void {
     void this._initializePlayers()
     this.tabSubscription = this.deps.listenTabs((event) => this.onTabEvent(event))
+    this.hiddenSubscription = this.deps.onPageHidden?.(() => this.saveShown()) ?? null
+  }
+
+  /** Keeps where every kept clip stands, now. */
+  saveShown(): void {
+    for (const index of this.players.keys()) this.keepIfMoved(index)
+  }
+
+  /** Writes the clip's position unless it is already the one written last. */
+  private keepIfMoved(i: number): void {
+    const position = this.players.get(i)?.state.position ?? 0
+    if (position > 0 && this.histories.get(i)?.position !== position) this._updateHistory(i)
   }
 
   notify(): void {
@@ -137,8 +156,9 @@ export class ShortVideoController {
     this.isLoading = true
     this.notify()
     let result: ListResult = 'failed'
+    const handle = new AbortController()
+    if (n === 1) this.firstPageFailed = false
     try {
-      const handle = new AbortController()
       this.cancelToken = handle
       const items = await this.deps.fetchPage(n, handle.signal)
       if (this.closed) return 'failed'
@@ -156,6 +176,9 @@ export class ShortVideoController {
       this.deps.log('获取短视频列表失败: ', error)
     } finally {
       this.isLoading = false
+      // Leaving the tab cancels the request: that is no failure to report.
+      if (n === 1 && result === 'failed' && !handle.signal.aborted && this.videos.value.length === 0)
+        this.firstPageFailed = true
       this.notify()
     }
     if (result === 'loaded' && n !== 1) this.fillWindow()
@@ -185,6 +208,35 @@ export class ShortVideoController {
     }
   }
 
+  /** "重试" after a failed first page. */
+  retryFirstPage(): void {
+    if (this.isLoading || this.closed) return
+    void this._initializePlayers()
+  }
+
+  /** "重试" on a failed clip: a new player for it. */
+  retryClip(i: number): void {
+    if (!this.failedClips.has(i) || this.creating.has(i)) return
+    this.failedClips.delete(i)
+    const player = this.players.get(i)
+    if (player) {
+      void player.dispose()
+      this.dropIndex(i)
+    }
+    this.notify()
+    void this.createPlayer(i)
+  }
+
+  isClipFailed(i: number): boolean {
+    return this.failedClips.has(i)
+  }
+
+  private failClip(i: number): void {
+    if (this.closed || this.failedClips.has(i)) return
+    this.failedClips.add(i)
+    this.notify()
+  }
+
   async _initializePlayers(): Promise<void> {
     await this.getShortVideoList(1)
     if (this.closed || this.videos.value.length === 0) return
@@ -211,10 +263,10 @@ export class ShortVideoController {
       await player.setPlaylistMode('loop')
       await player.open({ uri: this.deps.httpsUrl(item.vodPlayUrl) }, { play: false })
     } catch (error) {
-      // The index keeps its spinner.
       this.deps.log('短视频播放器创建失败: ', error)
       this.creating.delete(i)
       if (created) void created.player.dispose()
+      if (this.isInWindow(i)) this.failClip(i)
       return
     }
     this.creating.delete(i)
@@ -225,8 +277,18 @@ export class ShortVideoController {
       return
     }
     this.players.set(i, player)
+    this.failedClips.delete(i)
     this.videoControllers.set(i, videoController)
-    this.playerSubscriptions.set(i, [])
+    this.playerSubscriptions.set(i, [
+      // A pause (a tap, a tab change, a page change) keeps the position at once.
+      player.stream.playing.listen((playing) => {
+        if (!playing && this.players.get(i) === player) this.keepIfMoved(i)
+      }),
+      player.stream.error.listen((message) => {
+        this.deps.log('短视频播放失败: ', message)
+        if (this.players.get(i) === player) this.failClip(i)
+      }),
+    ])
     // The entry comes first: a first frame before the look-up answers would resume nothing, and its
     // saves would overwrite the stored position.
     await this.setUpHistory(i, item)
@@ -300,6 +362,7 @@ export class ShortVideoController {
   }
 
   private dropIndex(index: number): void {
+    this.failedClips.delete(index)
     this.players.delete(index)
     this.videoControllers.delete(index)
     for (const subscription of this.playerSubscriptions.get(index) ?? []) subscription.cancel()
@@ -501,5 +564,7 @@ export class ShortVideoController {
     this.pageController.dispose()
     this.tabSubscription?.cancel()
     this.tabSubscription = null
+    this.hiddenSubscription?.cancel()
+    this.hiddenSubscription = null
   }
 }

@@ -10,6 +10,7 @@ import { LibraryStore } from '@/store/LibraryStore'
 import { WatchHistoryStore } from '@/store/WatchHistoryStore'
 import { ImagePath } from '@/utils/ImagePath'
 import { safeLog } from '@/utils/safeLog'
+import { onPageHidden } from '@/platform/pageLifecycle'
 import { fetchShortVideoPage } from './feedSource'
 import type { ShortVideoDeps } from './ShortVideoController'
 
@@ -29,5 +30,9 @@ export function appShortVideoDeps(): ShortVideoDeps {
     httpsUrl: (address) => ImagePath.httpsUrl(address),
     now: () => Date.now(),
     log: safeLog,
+    onPageHidden: (onHidden) => {
+      const stop = onPageHidden(onHidden)
+      return { cancel: stop }
+    },
   }
 }

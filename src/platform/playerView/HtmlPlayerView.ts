@@ -351,7 +351,10 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
       this.emit('bufferingStart')
     })
     on('canplay', () => this.endBuffering())
-    on('seeked', () => this.endBuffering())
+    on('seeked', () => {
+      this.endBuffering()
+      this.emit('seekEnd')
+    })
     on('error', () => {
       // hls.js and Shaka report their own failures with more detail.
       if (this.engine) return

@@ -58,6 +58,8 @@ export type PlayerEventType =
   | 'exception'
   | 'bufferingStart'
   | 'bufferingEnd'
+  /** A seek has landed. */
+  | 'seekEnd'
 
 export interface PlayerEvent {
   type: PlayerEventType

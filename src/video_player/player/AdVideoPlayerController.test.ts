@@ -476,11 +476,37 @@ describe('progress, pause ad and local pre-roll', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(h.progress).toEqual([[1, 12_000, 90_000]])
     await h.view.pause()
+    // The pause itself keeps the position once; the paused video reports nothing more.
+    expect(h.progress).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(h.progress).toHaveLength(1)
+    expect(h.progress).toHaveLength(2)
     h.view.emit('bufferingStart')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(h.progress).toHaveLength(1)
+    expect(h.progress).toHaveLength(2)
+  })
+
+  it.each<[string, (h: Harness) => unknown]>([
+    ['a pause', (h) => h.view.pause()],
+    ['the end of a seek', (h) => h.view.emit('seekEnd')],
+    [
+      'the page hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      },
+    ],
+    ['the page put away', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the player leaving', (h) => h.ctl.dispose()],
+  ])('keeps the position at once on %s, between the 5 s reports', async (_name, act) => {
+    const h = setup({ initialEpisodeIndex: 1 })
+    await started(h)
+    h.view.setValue({ position: 12_000, duration: 90_000 })
+    await vi.advanceTimersByTimeAsync(5000)
+    h.view.setValue({ position: 14_300, duration: 90_000 })
+    await act(h)
+    expect(h.progress.at(-1)).toEqual([1, 14_300, 90_000])
+    expect(h.progress).toHaveLength(2)
   })
 
   it.each([

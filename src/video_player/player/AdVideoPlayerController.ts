@@ -236,6 +236,8 @@ export class AdVideoPlayerController extends ChangeNotifier {
         if (label) console.debug(label, error)
       }
     }
+    // Before the rewind below: the position the user leaves at is the one kept.
+    step(undefined, () => this.stateManager?.saveProgress())
     step(undefined, () => this.params.pauseAdController?.visible.removeListener(this._onPauseAdChanged))
     step(undefined, () => this.stateManager?.removeListener(this._onStateManagerChanged))
     step(undefined, () => this._raw?.removeValueListener(this._onVideoValue))

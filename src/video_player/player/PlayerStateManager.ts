@@ -3,6 +3,7 @@ import type { PlayerEvent, PlayerView } from '@/platform/playerView/types'
 import type { AdManager } from '@/video_player/ad_manager/AdManager'
 import type { AdBreak } from '@/video_player/ad_manager/adModels'
 import type { EpisodeManager } from './EpisodeManager'
+import { onPageHidden } from '@/platform/pageLifecycle'
 import { PlayerConfig } from './PlayerConfig'
 import { ChangeNotifier } from './notifier'
 
@@ -51,6 +52,8 @@ export class PlayerStateManager extends ChangeNotifier {
   private readonly _onAdChanged = () => this._onAdManagerChanged()
   private readonly _onEpisodesChanged = () => this.notifyListeners()
   private readonly _onPlayerEvent = (event: PlayerEvent) => this._handlePlayerEvent(event)
+  private _stopPageHidden: (() => void) | undefined
+  private _lastSaved = ''
 
   constructor(init: PlayerStateManagerInit) {
     super()
@@ -185,6 +188,29 @@ export class PlayerStateManager extends ChangeNotifier {
     this.episodeManager.addListener(this._onEpisodesChanged)
     this.episodeManager.onPlayRequest = (index, withPreroll) => void this.playEpisode(index, withPreroll)
     this._progressTimer = setInterval(() => this._reportProgress(), PROGRESS_MS)
+    // Hidden is the last sure moment before a phone may kill the page.
+    this._stopPageHidden = onPageHidden(() => this.saveProgress())
+  }
+
+  /**
+   * Reports the position now, playing or not: on pause, on a seek's end, when the page is hidden and
+   * when the player leaves, so that leaving loses nothing of the 5 s between reports.
+   */
+  saveProgress(): void {
+    try {
+      if (this.isDisposed || this.adManager.isAdPlaying) return
+      if (this._sourceReadyToken !== this._switchToken) return
+      const value = this.controller.value
+      if (!value || value.position <= 0) return
+      const index = this.episodeManager.currentIndex
+      // A pause and the leave after it stand at the same place: one write.
+      const key = `${index}:${value.position}`
+      if (key === this._lastSaved) return
+      this._lastSaved = key
+      this.onProgress?.(index, value.position, value.duration ?? 0)
+    } catch {
+      // Reporting is best effort.
+    }
   }
 
   private _reportProgress(): void {
@@ -221,7 +247,11 @@ export class PlayerStateManager extends ChangeNotifier {
         this.startControlsTimer()
         break
       case 'pause':
+        this.saveProgress()
         this._handlePause()
+        break
+      case 'seekEnd':
+        this.saveProgress()
         break
       case 'finished':
         this._handleVideoCompleted()
@@ -262,6 +292,9 @@ export class PlayerStateManager extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.saveProgress()
+    this._stopPageHidden?.()
+    this._stopPageHidden = undefined
     this._cancel('_controlsTimer')
     this._cancel('_countdownTimer')
     this._cancel('_progressTimer')

@@ -168,11 +168,16 @@ test('the next-episode button of the fullscreen view plays the next episode and 
   await waitPlaying(videoOf(page, title.vod_id), 0.5)
   await press(page, detail.getByTestId('controls-fullscreen'), detail.getByTestId('player-gestures'))
   await fullscreen(page).waitFor()
+  // A speed picked before the switch holds for the next episode.
+  const gestures = fullscreen(page).getByTestId('fullscreen-gestures')
+  await press(page, fullscreen(page).getByTestId('fullscreen-speed'), gestures)
+  await page.getByTestId('speed-menu').getByText('1.5x', { exact: true }).tap()
   // Episode 2 streams the short landscape clip.
   const next = page.waitForRequest((r) => r.url().includes('/land2/master.m3u8'))
   await press(page, fullscreen(page).getByTestId('fullscreen-next'), fullscreen(page).getByTestId('fullscreen-gestures'))
   await next
   await waitPlaying(fullscreen(page).locator('video'), 0.5)
+  assert.equal(await fullscreen(page).locator('video').evaluate((v) => (v as HTMLVideoElement).playbackRate), 1.5)
   // The title shows with the controls.
   const titleBar = fullscreen(page).getByTestId('fullscreen-title')
   if (!(await titleBar.isVisible())) await fullscreen(page).getByTestId('fullscreen-gestures').tap()

@@ -38,7 +38,7 @@ export const pages: Record<RouteName, PageLoader> = {
   vipPurchase: () => import('@/page/vip/VipPurchasePage.vue'),
   vipPointsExchange: () => import('@/page/vip/exchange/VipPointsExchangePage.vue'),
   rechargeRecord: () => import('@/page/vip/records/RechargeRecordPage.vue'),
-  survey: placeholder,
+  survey: () => import('@/page/survey/SurveyPage.vue'),
   appearance: () => import('@/page/appearance/AppearancePage.vue'),
   topic: () => import('@/page/topic/TopicPage.vue'),
   myComments: () => import('@/page/myComments/MyCommentsPage.vue'),

@@ -6,7 +6,8 @@ import { isPictureFile, sendFilmRequest, type FilmRequestApi } from './requestFi
 let toasts: string[]
 beforeEach(() => {
   toasts = []
-  for (const kind of ['text', 'fail'] as const) vi.spyOn(CustomToast, kind).mockImplementation((m) => void toasts.push(`${kind}:${m}`))
+  for (const kind of ['text', 'fail'] as const)
+    vi.spyOn(CustomToast, kind).mockImplementation((m) => void toasts.push(`${kind}:${m}`))
 })
 
 const bytes = (...b: number[]) => new Blob([new Uint8Array(b)])
@@ -34,7 +35,16 @@ describe('sending', () => {
 
   it.each([
     ['text only: no upload, no picture', '想看', null, 'upload/x.jpg', [['seek', '想看', null, 7]]],
-    ['picture only: an empty text with the uploaded address', '', picture, 'upload/x.jpg', [['upload', 'shot.jpg'], ['seek', '', 'upload/x.jpg', 7]]],
+    [
+      'picture only: an empty text with the uploaded address',
+      '',
+      picture,
+      'upload/x.jpg',
+      [
+        ['upload', 'shot.jpg'],
+        ['seek', '', 'upload/x.jpg', 7],
+      ],
+    ],
   ])('%s', async (_name, text, file, upload, calls) => {
     const { fake, calls: made } = api(upload)
     expect(await sendFilmRequest(fake, text, file, 7)).toBe(true)

@@ -22,7 +22,12 @@ export async function isPictureFile(file: Blob): Promise<boolean> {
  * Sends one request; true when the server took it. The caller keeps the text and the picture
  * unless it did.
  */
-export async function sendFilmRequest(api: FilmRequestApi, text: string, picture: File | null, userId: Int64): Promise<boolean> {
+export async function sendFilmRequest(
+  api: FilmRequestApi,
+  text: string,
+  picture: File | null,
+  userId: Int64,
+): Promise<boolean> {
   CustomToast.text('提交中...')
   try {
     let pics: string | null = null

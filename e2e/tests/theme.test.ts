@@ -85,13 +85,13 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     },
   },
   {
-    name: 'tab-placeholder',
+    name: 'vip-tab',
     route: 'main',
     open: async (page) => {
       await logIn(page, MEMBER)
       await toastGone(page)
       await page.getByTestId('bottom-bar').getByRole('button', { name: '会员' }).click()
-      await page.getByTestId('tab-placeholder').waitFor()
+      await page.getByTestId('vip-view').waitFor()
     },
   },
   {

@@ -105,6 +105,9 @@ test('a long thread pages on at its end, and a comment holding markup shows as i
   await tab.locator('.comment-tab__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await second
   await rows.nth(19).waitFor()
+  await tab.getByTestId('comment-emoji-toggle').click()
+  await tab.getByTestId('emoji-picker').waitFor()
+  await screenshot(page, 'comments-paged-emoji')
   await context.close()
 })
 

@@ -103,6 +103,15 @@ test('fullscreen takes the playing video along without reloading it, and back re
   await screenshot(page, 'player-fullscreen-landscape')
   await advances(moved)
 
+  // A pause there brings the pause ad over the fullscreen view; its close plays on.
+  await press(page, fullscreen(page).getByTestId('fullscreen-play'), fullscreen(page).getByTestId('fullscreen-gestures'))
+  const fullscreenPauseAd = fullscreen(page).getByTestId('detail-pause-ad')
+  await fullscreenPauseAd.waitFor()
+  await screenshot(page, 'player-fullscreen-pause-ad')
+  await fullscreenPauseAd.locator('.pause-ad__close').tap()
+  await fullscreenPauseAd.waitFor({ state: 'detached' })
+  await advances(moved)
+
   await page.goBack()
   await fullscreen(page).waitFor({ state: 'detached' })
   await page.setViewportSize({ width: 390, height: 844 })

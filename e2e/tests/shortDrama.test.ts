@@ -78,6 +78,26 @@ test('a drama opened from the feed plays episode 1, then episode 2 at its end; t
   await page.waitForTimeout(300)
   await screenshot(page, 'drama-episode-1')
 
+  // On a white frame the white actions, times and title keep a dark scrim and a shadow under them.
+  const legibility = await page.evaluate(() => {
+    const shown = document.querySelector('[data-testid="drama-page-0"]')!
+    const scrim = shown.querySelector('[data-testid="drama-scrim"]')!
+    const frame = document.createElement('div')
+    frame.style.cssText = 'position:absolute;inset:0;background:#fff'
+    scrim.before(frame)
+    const style = (sel: string) => getComputedStyle(shown.querySelector(sel)!)
+    return {
+      scrim: style('[data-testid="drama-scrim"]').backgroundImage,
+      icon: style('[data-testid="drama-share"]').filter,
+      texts: ['[data-testid="drama-position"]', '[data-testid="drama-title"]'].map((s) => style(s).textShadow),
+    }
+  })
+  assert.match(legibility.scrim, /gradient/)
+  assert.match(legibility.icon, /drop-shadow/)
+  assert.ok(legibility.texts.every((t) => t !== 'none'), JSON.stringify(legibility.texts))
+  await screenshot(page, 'drama-bright-frame')
+  await page.evaluate(() => document.querySelector('[data-testid="drama-scrim"]')?.previousElementSibling?.remove())
+
   // The 4 s episode ends and the player moves on; the pager follows.
   await waitEpisode(page, 1)
   const state = await dramaVideo(page)

@@ -1,8 +1,9 @@
 // Report, not a test: in the short-video tab, end of a swipe → the new clip's first presented frame, whether
-// that clip's picture was already painted when the finger lifted, and the JS heap after 10 and 30 swipes;
-// ours against a bare page (three <video> elements with hls.js, neighbours preloaded) on the same media.
+// that clip's picture was already painted when the finger lifted, and the JS heap after 10, 30 and 100
+// swipes; ours against a bare page (three <video> elements with hls.js, neighbours preloaded) on the same
+// media. The swipe figures are given over the first 30 swipes and over the whole run.
 // Then the same for a short drama opened from the feed: a swipe to the next episode → its first frame.
-// Run: node --import tsx bench/short-feed.ts [--swipes 30] [--dwell 1000] [--only feed|drama]
+// Run: node --import tsx bench/short-feed.ts [--swipes 100] [--drama-swipes 30] [--dwell 1000] [--only feed|drama]
 import type { Browser, Page } from 'playwright-core'
 import { openApp } from '../e2e/app.ts'
 import { callAction } from '../e2e/backend.ts'
@@ -17,7 +18,10 @@ const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name)
   return i > 0 ? Number(process.argv[i + 1]) : fallback
 }
-const SWIPES = arg('--swipes', 30)
+const SWIPES = arg('--swipes', 100)
+const DRAMA_SWIPES = arg('--drama-swipes', 30)
+/** The swipe counts after which the heap is read. */
+const HEAP_AT = [10, 30, 100]
 /** How long the user watches each clip before the next swipe. */
 const DWELL_MS = arg('--dwell', 1000)
 const FRAME_TIMEOUT_MS = 15_000
@@ -67,17 +71,18 @@ async function heapMb(page: Page): Promise<number> {
 
 interface Run {
   times: number[]
-  painted: number
-  heap10: number
-  heap30: number
+  /** Painted at swipe end, per swipe. */
+  painted: boolean[]
+  /** MB of JS heap after a garbage collection, by swipe count (the last swipe's count among them). */
+  heap: Map<number, number>
 }
 
-/** Down through the feed to its end, then back up: `SWIPES` swipes in all. */
-function route(count: number): number[] {
+/** Down through the feed to its end, then back up, and so on: `swipes` swipes in all. */
+function route(count: number, swipes: number): number[] {
   const targets: number[] = []
   let i = 0
   let step = 1
-  while (targets.length < SWIPES) {
+  while (targets.length < swipes) {
     if (i + step < 0 || i + step >= count) step = -step
     i += step
     targets.push(i)
@@ -85,15 +90,15 @@ function route(count: number): number[] {
   return targets
 }
 
-async function measure(browser: Browser, side: Side, count: number): Promise<Run> {
+async function measure(browser: Browser, side: Side, count: number, swipes: number): Promise<Run> {
   const context = await phoneContext(browser)
   await context.addInitScript({ content: PROBE })
   const page = await context.newPage()
   try {
     await side.open(page)
-    const run: Run = { times: [], painted: 0, heap10: 0, heap30: 0 }
+    const run: Run = { times: [], painted: [], heap: new Map() }
     let at = 0
-    for (const [n, target] of route(count).entries()) {
+    for (const [n, target] of route(count, swipes).entries()) {
       await page.waitForTimeout(DWELL_MS)
       await page.evaluate(
         ([sel, videoSel, liftAt]) => {
@@ -129,11 +134,9 @@ async function measure(browser: Browser, side: Side, count: number): Promise<Run
       )
       const { ms, painted } = (await handle.jsonValue()) as { ms: number; painted: boolean }
       run.times.push(ms)
-      if (painted) run.painted++
-      if (n + 1 === 10) run.heap10 = await heapMb(page)
-      if (n + 1 === 30) run.heap30 = await heapMb(page)
+      run.painted.push(painted)
+      if (HEAP_AT.includes(n + 1) || n + 1 === swipes) run.heap.set(n + 1, await heapMb(page))
     }
-    if (!run.heap30) run.heap30 = await heapMb(page)
     return run
   } finally {
     await context.close()
@@ -288,35 +291,58 @@ await runBench('short-feed', async ({ stack, browser, atEnd }) => {
   if (ONLY !== 'feed') await dramaCase(stack, browser, atEnd)
 })
 
-
 async function feedCase(stack: Bench['stack'], browser: Browser, atEnd: Bench['atEnd']): Promise<void> {
   const sources = await feedSources(stack.apiBases[0])
   const bareServer = await serveBare(bareHtml(sources))
   atEnd(bareServer.close)
-  const ours = await measure(browser, oursSide(stack.appUrl), sources.length)
-  const bare = await measure(browser, bareSide(bareServer.url), sources.length)
-  const o = stats(ours.times)
-  const b = stats(bare.times)
+  const ours = await measure(browser, oursSide(stack.appUrl), sources.length, SWIPES)
+  const bare = await measure(browser, bareSide(bareServer.url), sources.length, SWIPES)
   console.log(
     `\nswipe end → new clip's first presented frame; ${SWIPES} swipes over ${sources.length} items, ${DWELL_MS} ms each`,
   )
-  console.log(
-    '      |     median |        p95 | painted at swipe end | heap 10 swipes | heap 30 swipes | 30/10',
-  )
-  for (const [name, run, s] of [
-    ['ours', ours, o],
-    ['bare', bare, b],
-  ] as const) {
+  // The first 30 swipes as earlier runs gave them, then the whole run.
+  const spans = [...new Set([Math.min(30, SWIPES), SWIPES])]
+  for (const span of spans) {
+    const o = stats(ours.times.slice(0, span))
+    const b = stats(bare.times.slice(0, span))
+    console.log(`\nfirst ${span} swipes |     median |        p95 | painted at swipe end`)
+    for (const [name, run, s] of [
+      ['ours', ours, o],
+      ['bare', bare, b],
+    ] as const) {
+      const painted = run.painted.slice(0, span).filter(Boolean).length
+      console.log(
+        `${name.padEnd(17)} | ${ms(s.median)} | ${ms(s.p95)} | ${`${painted} of ${span}`.padStart(20)}`,
+      )
+    }
     console.log(
-      `${name.padEnd(5)} | ${ms(s.median)} | ${ms(s.p95)} | ${`${run.painted} of ${run.times.length}`.padStart(20)} |` +
-        ` ${`${run.heap10.toFixed(2)} MB`.padStart(14)} | ${`${run.heap30.toFixed(2)} MB`.padStart(14)} | ${(run.heap30 / run.heap10).toFixed(2)}`,
+      `ratio ours/bare: median ${(o.median / b.median).toFixed(2)}, p95 ${(o.p95 / b.p95).toFixed(2)}`,
+    )
+  }
+  const counts = [...ours.heap.keys()]
+  const base = counts[0]
+  console.log(
+    `\nJS heap after GC |${counts.map((n) => `${`${n} swipes`.padStart(11)} `).join('|')}|` +
+      counts
+        .slice(1)
+        .map((n) => ` ${n}/${base}`)
+        .join(' |'),
+  )
+  for (const [name, run] of [
+    ['ours', ours],
+    ['bare', bare],
+  ] as const) {
+    const mb = counts.map((n) => run.heap.get(n) ?? NaN)
+    console.log(
+      `${name.padEnd(16)} |${mb.map((v) => `${`${v.toFixed(2)} MB`.padStart(11)} `).join('|')}|` +
+        mb
+          .slice(1)
+          .map((v, i) => ` ${(v / mb[0]).toFixed(2)}`.padEnd(` ${counts[i + 1]}/${base}`.length))
+          .join(' |'),
     )
   }
   console.log(
-    `ratio ours/bare: median ${(o.median / b.median).toFixed(2)}, p95 ${(o.p95 / b.p95).toFixed(2)}`,
-  )
-  console.log(
-    'targets: p95 ratio at most 1.2; painted at swipe end in 30 of 30; heap after 30 at most 1.3 × after 10\n',
+    'targets: p95 ratio at most 1.05; painted at swipe end in every swipe; heap after 100 at most 1.1 × after 10\n',
   )
 }
 
@@ -324,10 +350,12 @@ async function dramaCase(stack: Bench['stack'], browser: Browser, atEnd: Bench['
   const episodes = await dramaSources(stack.apiBases[0])
   const bareDramaServer = await serveBare(bareHtml(episodes))
   atEnd(bareDramaServer.close)
-  const drama = stats((await measure(browser, dramaSide(stack.appUrl), episodes.length)).times)
-  const bareDrama = stats((await measure(browser, bareSide(bareDramaServer.url, 'pointerup'), episodes.length)).times)
+  const drama = stats((await measure(browser, dramaSide(stack.appUrl), episodes.length, DRAMA_SWIPES)).times)
+  const bareDrama = stats(
+    (await measure(browser, bareSide(bareDramaServer.url, 'pointerup'), episodes.length, DRAMA_SWIPES)).times,
+  )
   console.log(
-    `short drama: swipe end → next episode's first presented frame; ${SWIPES} swipes over ${episodes.length} episodes`,
+    `short drama: swipe end → next episode's first presented frame; ${DRAMA_SWIPES} swipes over ${episodes.length} episodes`,
   )
   console.log('      |     median |        p95')
   for (const [name, s] of [

@@ -305,7 +305,7 @@ async function feedCase(stack: Bench['stack'], browser: Browser, atEnd: Bench['a
   for (const span of spans) {
     const o = stats(ours.times.slice(0, span))
     const b = stats(bare.times.slice(0, span))
-    console.log(`\nfirst ${span} swipes |     median |        p95 | painted at swipe end`)
+    console.log(`\n${`first ${span} swipes`.padEnd(17)} |     median |        p95 | painted at swipe end`)
     for (const [name, run, s] of [
       ['ours', ours, o],
       ['bare', bare, b],

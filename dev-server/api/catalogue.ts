@@ -8,6 +8,7 @@ import { defineHandlers } from '../handlers.ts'
 import { fail, ok, type DevState, type HandlerContext } from '../types.ts'
 import { accounts, authed, isMember, userOf, type User } from './accountStore.ts'
 import { sentComments } from './comments.ts'
+import { LONG_CHANNEL_ID, longChannelTitles } from './longChannel.ts'
 
 // ---- fixtures ----
 
@@ -95,6 +96,12 @@ const fixture = (name: string): any =>
 const titles: Title[] = fixture('titles.json').titles
 const titleById = new Map(titles.map((t) => [t.vod_id, t]))
 const channels: Channel[] = fixture('channels.json').channels
+{
+  const films = channels.find((c) => c.id === 1)!
+  const long = longChannelTitles(films.list.flatMap((id) => titleById.get(id) ?? []))
+  for (const t of long) titleById.set(t.vod_id, t)
+  channels.push({ ...films, id: LONG_CHANNEL_ID, title: '长列表', list: long.map((t) => t.vod_id) })
+}
 const topics: Topic[] = fixture('topics.json').topics
 const trailerRows: TrailerRow[] = fixture('trailers.json').rows
 const adSlots: { cate: string; type: number; banners: unknown[] }[] = fixture('banners.json').slots

@@ -14,7 +14,9 @@ const answer = (QuestionId: number, QuestionType: number, Answer: string, Answer
 })
 
 it('offers the questionnaire until the user has answered it, keeps the answers and rewards them once', async () => {
-  const token = await login('user@velumo.dev')
+  // Only the accounts a questionnaire names are offered it.
+  expect((await post('tquestionnaire/index', { UserId: 0, device_id: '' }, await login('user@velumo.dev'))).code).toBe(0)
+  const token = await login('survey@velumo.dev')
   const offer = await post('tquestionnaire/index', { UserId: 10001, device_id: '' }, token)
   expect(offer.data).toEqual({
     questionnaire_id: 6,
@@ -33,17 +35,15 @@ it('offers the questionnaire until the user has answered it, keeps the answers a
   expect((await send([answer(301, 2, 'a,b')])).msg).toBe('答案与题目不符')
   expect((await send([answer(999, 1, 'x')])).msg).toBe('答案与题目不符')
 
-  const points = accounts(state).users.get(10002)!.userPoints
+  const points = accounts(state).users.get(10030)!.userPoints
   expect(await send([answer(301, 2, 'c', '深夜'), answer(302, 3, 'b,a'), answer(303, 1, '')])).toMatchObject({
     code: 1,
     msg: '提交成功',
   })
-  expect(accounts(state).users.get(10002)!.userPoints).toBe(points + 50)
+  expect(accounts(state).users.get(10030)!.userPoints).toBe(points + 50)
   expect((await send([answer(303, 1, 'again')])).msg).toBe('您已提交过该问卷')
-  expect(await post('tquestionnaire/index', { UserId: 10002, device_id: '' }, token)).toMatchObject({ code: 0, msg: '暂无问卷' })
-  // Another user is still offered it.
-  const other = await login('vip_velumo')
-  expect((await post('tquestionnaire/index', { UserId: 10002, device_id: '' }, other)).code).toBe(1)
+  // The next open questionnaire comes once this one is answered.
+  expect((await post('tquestionnaire/index', { UserId: 10030, device_id: '' }, token)).data.questionnaire_id).toBe(7)
 })
 
 it('refuses an unknown questionnaire and a guest', async () => {

@@ -27,6 +27,8 @@ interface Questionnaire {
   questionnaire_content: string
   questionnaire_order: number
   rewardPoints: number
+  /** Offered only to these users. */
+  userIds?: number[]
   groups: Group[]
 }
 
@@ -82,7 +84,9 @@ defineHandlers({
   // The first questionnaire the user has not answered yet.
   'tquestionnaire/index': authed((ctx, user) => {
     const store = questionnaireStore(ctx.state)
-    const open = store.questionnaires.find((q) => !store.answers.has(`${q.questionnaire_id}:${user.userId}`))
+    const open = store.questionnaires.find(
+      (q) => (q.userIds?.includes(user.userId) ?? true) && !store.answers.has(`${q.questionnaire_id}:${user.userId}`),
+    )
     if (!open) return fail('暂无问卷')
     const { questionnaire_id, questionnaire_title, questionnaire_pic, questionnaire_content, questionnaire_order } = open
     return ok({ questionnaire_id, questionnaire_title, questionnaire_pic, questionnaire_content, questionnaire_order })

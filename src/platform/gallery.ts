@@ -3,7 +3,10 @@
 export type GalleryFailureKind = 'accessDenied' | 'notEnoughSpace' | 'unsupportedFormat' | 'unexpected'
 
 export class GallerySaveError extends Error {
-  constructor(readonly kind: GalleryFailureKind, cause?: unknown) {
+  constructor(
+    readonly kind: GalleryFailureKind,
+    cause?: unknown,
+  ) {
     super(`gallery save failed: ${kind}`, { cause })
     this.name = 'GallerySaveError'
   }

@@ -5,7 +5,10 @@ import { CustomToast } from '@/utils/CustomToast'
 /** A site address written without a scheme, as an https address. */
 export const siteUrl = (address: string): string => `https://${address}`
 
-export async function launchUrl(address: string, open: (address: string) => Promise<boolean> = openExternal): Promise<void> {
+export async function launchUrl(
+  address: string,
+  open: (address: string) => Promise<boolean> = openExternal,
+): Promise<void> {
   try {
     if (!(await open(address))) CustomToast.fail('无法打开链接')
   } catch (error) {

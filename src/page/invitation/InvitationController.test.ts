@@ -63,7 +63,9 @@ describe('InvitationController texts', () => {
 
     const withLink = controllerWith('{}', 'http://api.test/share.html?invite_code=VLMVIP').c
     await withLink.fetchInvitationData()
-    await vi.waitFor(() => expect(withLink.shareLink.value).toBe('http://api.test/share.html?invite_code=VLMVIP'))
+    await vi.waitFor(() =>
+      expect(withLink.shareLink.value).toBe('http://api.test/share.html?invite_code=VLMVIP'),
+    )
   })
 
   it('returns before either look-up answers; each writes its own fields in whatever order they come', async () => {
@@ -101,10 +103,25 @@ describe('InvitationController.saveImage', () => {
   it.each([
     ['no picture', null, undefined, 'fail:生成图片失败'],
     ['saved', png, undefined, 'success:保存成功'],
-    ['access denied', png, new GallerySaveError('accessDenied'), 'fail:保存出错: Permission to access the gallery is denied.'],
+    [
+      'access denied',
+      png,
+      new GallerySaveError('accessDenied'),
+      'fail:保存出错: Permission to access the gallery is denied.',
+    ],
     ['no space', png, new GallerySaveError('notEnoughSpace'), 'fail:保存出错: Not enough space for storage.'],
-    ['bad format', png, new GallerySaveError('unsupportedFormat'), 'fail:保存出错: Unsupported file formats.'],
-    ['unexpected', png, new GallerySaveError('unexpected'), 'fail:保存出错: An unexpected error has occurred.'],
+    [
+      'bad format',
+      png,
+      new GallerySaveError('unsupportedFormat'),
+      'fail:保存出错: Unsupported file formats.',
+    ],
+    [
+      'unexpected',
+      png,
+      new GallerySaveError('unexpected'),
+      'fail:保存出错: An unexpected error has occurred.',
+    ],
     ['any other error', png, new Error('disk on fire'), 'fail:保存出错: disk on fire'],
   ])('%s', async (_name, bytes, failure, toast) => {
     const save = vi.fn(async () => {

@@ -1,7 +1,8 @@
 // Report, not a test: in the short-video tab, end of a swipe → the new clip's first presented frame, whether
 // that clip's picture was already painted when the finger lifted, and the JS heap after 10 and 30 swipes;
 // ours against a bare page (three <video> elements with hls.js, neighbours preloaded) on the same media.
-// Run: node --import tsx bench/short-feed.ts [--swipes 30] [--dwell 1000]
+// Then the same for a short drama opened from the feed: a swipe to the next episode → its first frame.
+// Run: node --import tsx bench/short-feed.ts [--swipes 30] [--dwell 1000] [--only feed|drama]
 import type { Browser, Page } from 'playwright-core'
 import { openApp } from '../e2e/app.ts'
 import { callAction } from '../e2e/backend.ts'
@@ -9,7 +10,7 @@ import { phoneContext } from '../e2e/browser.ts'
 import { touchDrag } from '../e2e/touch.ts'
 import { serveBare } from './bare.ts'
 import { watchFrames } from './frames.ts'
-import { runBench } from './harness.ts'
+import { runBench, type Bench } from './harness.ts'
 import { stats } from './stats.ts'
 
 const arg = (name: string, fallback: number) => {
@@ -20,29 +21,39 @@ const SWIPES = arg('--swipes', 30)
 /** How long the user watches each clip before the next swipe. */
 const DWELL_MS = arg('--dwell', 1000)
 const FRAME_TIMEOUT_MS = 15_000
+const onlyAt = process.argv.indexOf('--only')
+const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined
 
 // Marks the finger lift and, per <video>, the first frame it presents after it; at the lift it records
 // whether the target page already shows a presented picture (no cover, no spinner, no empty video).
 const PROBE = `
-  window.__bench = { end: 0, targetSel: '', painted: null };
+  window.__bench = { end: 0, targetSel: '', videoSel: 'video', liftAt: 'touchend', painted: null };
 ${watchFrames(`(video, now) => {
     video.__presented = true;
     if (__bench.end && now >= __bench.end && !video.__after) video.__after = now;
     return true;
   }`)}
-  addEventListener('touchend', () => {
+  const lift = () => {
     __bench.end = performance.now();
     const box = document.querySelector(__bench.targetSel);
-    const video = box && box.querySelector('video');
+    const video = box && box.querySelector(__bench.videoSel);
     const covered = box && box.querySelector('[data-testid="short-item-cover"], [data-testid="short-item-loading"]');
     __bench.painted = !!(video && !covered && video.__presented && video.readyState >= 2);
-  }, true);
+  };
+  // The drama page drops the touched layer as the finger lifts, so its touchend never reaches the window: it
+  // marks the lift at pointerup, which comes just before.
+  addEventListener('touchend', () => __bench.liftAt === 'touchend' && lift(), true);
+  addEventListener('pointerup', () => __bench.liftAt === 'pointerup' && lift(), true);
 `
 
 interface Side {
   name: string
   /** Selector of the page box of item i. */
   box(i: number): string
+  /** Selector, inside the box, of the video that shows the item; the first video by default. */
+  video?: string
+  /** The event that marks the finger lift; touchend by default. */
+  liftAt?: 'touchend' | 'pointerup'
   open(page: Page): Promise<void>
 }
 
@@ -84,27 +95,36 @@ async function measure(browser: Browser, side: Side, count: number): Promise<Run
     let at = 0
     for (const [n, target] of route(count).entries()) {
       await page.waitForTimeout(DWELL_MS)
-      await page.evaluate((sel) => {
-        const bench = (window as unknown as { __bench: { end: number; targetSel: string } }).__bench
-        bench.end = 0
-        bench.targetSel = sel
-        document
-          .querySelectorAll('video')
-          .forEach((v) => ((v as unknown as { __after?: number }).__after = 0))
-      }, side.box(target))
+      await page.evaluate(
+        ([sel, videoSel, liftAt]) => {
+          const bench = (
+            window as unknown as {
+              __bench: { end: number; targetSel: string; videoSel: string; liftAt: string }
+            }
+          ).__bench
+          bench.end = 0
+          bench.targetSel = sel
+          bench.videoSel = videoSel
+          bench.liftAt = liftAt
+          document
+            .querySelectorAll('video')
+            .forEach((v) => ((v as unknown as { __after?: number }).__after = 0))
+        },
+        [side.box(target), side.video ?? 'video', side.liftAt ?? 'touchend'] as const,
+      )
       if (target > at) await touchDrag(page, 195, 620, 220, 8)
       else await touchDrag(page, 195, 220, 620, 8)
       at = target
       const handle = await page.waitForFunction(
-        (sel) => {
+        ([sel, videoSel]) => {
           const bench = (window as unknown as { __bench: { end: number; painted: boolean } }).__bench
-          const video = document.querySelector(sel)?.querySelector('video') as
+          const video = document.querySelector(sel)?.querySelector(videoSel) as
             (HTMLVideoElement & { __after?: number }) | null
           return bench.end && video?.__after
             ? { ms: video.__after - bench.end, painted: bench.painted }
             : null
         },
-        side.box(target),
+        [side.box(target), side.video ?? 'video'] as const,
         { timeout: FRAME_TIMEOUT_MS, polling: 'raf' },
       )
       const { ms, painted } = (await handle.jsonValue()) as { ms: number; painted: boolean }
@@ -131,6 +151,27 @@ function oursSide(appUrl: string): Side {
       await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
       await page.waitForFunction(() => {
         const video = document.querySelector<HTMLVideoElement>('[data-testid="short-item-0"] video')
+        return !!video && !video.paused && video.currentTime > 0.2
+      })
+    },
+  }
+}
+
+/** The short drama of the feed's first item, opened from the feed, playing its first episode. */
+function dramaSide(appUrl: string): Side {
+  const feed = oursSide(appUrl)
+  return {
+    name: 'drama',
+    box: (i) => `[data-testid="short-drama-page"] [data-testid="drama-page-${i}"]`,
+    video: 'video[data-shown="true"]',
+    liftAt: 'pointerup',
+    async open(page) {
+      await feed.open(page)
+      await page.getByTestId('short-item-0').getByTestId('short-series').click()
+      await page.waitForFunction(() => {
+        const video = document.querySelector<HTMLVideoElement>(
+          '[data-testid="drama-page-0"] video[data-shown="true"]',
+        )
         return !!video && !video.paused && video.currentTime > 0.2
       })
     },
@@ -195,9 +236,10 @@ addEventListener('touchend', () => {
 show(0); layout(0);
 </script></body></html>`
 
-function bareSide(url: string): Side {
+function bareSide(url: string, liftAt?: Side['liftAt']): Side {
   return {
     name: 'bare',
+    liftAt,
     box: (i) => `.page[data-i="${i}"]`,
     async open(page) {
       await page.goto(url)
@@ -207,6 +249,18 @@ function bareSide(url: string): Side {
       })
     },
   }
+}
+
+/** The episode addresses of the feed's first title, as its play-URL text gives them. */
+async function dramaSources(apiBase: string): Promise<string[]> {
+  const feed = await callAction<{ data?: { vods?: { list?: { vod_id?: number }[] } } }>(
+    apiBase,
+    'tindex/short_vod_lists',
+    { Limit: 10, Page: 1 },
+  )
+  const id = feed.data?.vods?.list?.[0]?.vod_id
+  const answer = await callAction<{ data?: { vod_play_url?: string } }>(apiBase, 'tindex/page_player', { id })
+  return (answer.data?.vod_play_url ?? '').split('#').map((piece) => piece.split('$')[1] ?? '')
 }
 
 /** The feed's play addresses, as the app gets them. */
@@ -227,13 +281,20 @@ async function feedSources(apiBase: string): Promise<string[]> {
 
 // --- report ---
 
+const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`
+
 await runBench('short-feed', async ({ stack, browser, atEnd }) => {
+  if (ONLY !== 'drama') await feedCase(stack, browser, atEnd)
+  if (ONLY !== 'feed') await dramaCase(stack, browser, atEnd)
+})
+
+
+async function feedCase(stack: Bench['stack'], browser: Browser, atEnd: Bench['atEnd']): Promise<void> {
   const sources = await feedSources(stack.apiBases[0])
   const bareServer = await serveBare(bareHtml(sources))
   atEnd(bareServer.close)
   const ours = await measure(browser, oursSide(stack.appUrl), sources.length)
   const bare = await measure(browser, bareSide(bareServer.url), sources.length)
-  const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`
   const o = stats(ours.times)
   const b = stats(bare.times)
   console.log(
@@ -257,4 +318,25 @@ await runBench('short-feed', async ({ stack, browser, atEnd }) => {
   console.log(
     'targets: p95 ratio at most 1.2; painted at swipe end in 30 of 30; heap after 30 at most 1.3 × after 10\n',
   )
-})
+}
+
+async function dramaCase(stack: Bench['stack'], browser: Browser, atEnd: Bench['atEnd']): Promise<void> {
+  const episodes = await dramaSources(stack.apiBases[0])
+  const bareDramaServer = await serveBare(bareHtml(episodes))
+  atEnd(bareDramaServer.close)
+  const drama = stats((await measure(browser, dramaSide(stack.appUrl), episodes.length)).times)
+  const bareDrama = stats((await measure(browser, bareSide(bareDramaServer.url, 'pointerup'), episodes.length)).times)
+  console.log(
+    `short drama: swipe end → next episode's first presented frame; ${SWIPES} swipes over ${episodes.length} episodes`,
+  )
+  console.log('      |     median |        p95')
+  for (const [name, s] of [
+    ['ours', drama],
+    ['bare', bareDrama],
+  ] as const)
+    console.log(`${name.padEnd(5)} | ${ms(s.median)} | ${ms(s.p95)}`)
+  console.log(
+    `ratio ours/bare: median ${(drama.median / bareDrama.median).toFixed(2)}, p95 ${(drama.p95 / bareDrama.p95).toFixed(2)}`,
+  )
+  console.log('target: p95 ratio at most 1.2\n')
+}

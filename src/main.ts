@@ -10,6 +10,7 @@ import {
   setSystemBarStyle,
 } from './platform/systemUi'
 import { ThemeStore } from './store/ThemeStore'
+import { removeSplashWhenPageShown } from './utils/startupSplash'
 import './theme/base.css'
 import './theme/vant.css'
 import './theme/overlay.css'
@@ -26,7 +27,8 @@ async function main(): Promise<void> {
   // Reached by the browser tests, as the page stack is.
   app.config.globalProperties.$themeStore = ThemeStore.to
   app.mount('#app')
-  document.getElementById('splash')?.remove()
+  // Not before the first page has drawn: its chunk may still be on its way.
+  void removeSplashWhenPageShown(document.getElementById('app')!)
 }
 
 /** In place of the splash: what went wrong in plain words, and a retry. */

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { defineHandlers } from '../handlers.ts'
 import { fail, ok, type DevState, type HandlerContext } from '../types.ts'
 import { accounts, authed, isMember, userOf, type User } from './accountStore.ts'
+import { sentComments } from './comments.ts'
 
 // ---- fixtures ----
 
@@ -169,6 +170,8 @@ interface Viewer {
   reserved: Set<number>
   digged: Set<number>
   urged: Set<number>
+  /** Comments written since start, by title; the fixture count does not hold them. */
+  sentComments: (vodId: number) => number
 }
 
 interface CatalogueStore {
@@ -203,8 +206,11 @@ function viewerOf(ctx: HandlerContext): Viewer {
     reserved: new Set(user?.reservations ?? []),
     digged: user ? setOf(store.digs, user.userId) : new Set(),
     urged: user ? setOf(store.urges, user.userId) : new Set(),
+    sentComments: (vodId) => sentComments(ctx.state, vodId),
   }
 }
+
+const commentCount = (t: Title, viewer: Viewer) => ({ comments: t.comments + viewer.sentComments(t.vod_id) })
 
 // ---- records as the wire carries them ----
 
@@ -248,7 +254,7 @@ function titleRow(t: Title, base: string, viewer: Viewer): Record<string, unknow
       vod_play_url: playUrl(base, t, viewer),
       vod_jumpurl: '',
     },
-    'vod_up', 'collects', marks(t, viewer), 'comments', 'vod_total', 'vod_serial', 'vod_isend',
+    'vod_up', 'collects', marks(t, viewer), commentCount(t, viewer), 'vod_total', 'vod_serial', 'vod_isend',
   ])
 }
 
@@ -263,7 +269,7 @@ function shortVideo(t: Title, base: string, viewer: Viewer, position: number): R
     'vod_pubdate', 'vod_remarks',
     // The feed plays one clip of the title.
     { vod_play_url: `第1集$${mediaUrl(base, t, position)}` },
-    'collects', marks(t, viewer), 'comments',
+    'collects', marks(t, viewer), commentCount(t, viewer),
   ])
 }
 
@@ -272,7 +278,7 @@ function playVod(t: Title, base: string, viewer: Viewer): Record<string, unknown
   return wire(t, base, [
     'vod_id', 'group_id', 'vod_name', 'vod_class', 'vod_pic', 'vod_actor', 'type_id', 'vod_pic_vertical',
     'vod_boutique_blurb', 'vod_remarks', { vod_play_url: playUrl(base, t, viewer) }, 'collects', { collected, pre_order },
-    'comments',
+    commentCount(t, viewer),
   ])
 }
 
@@ -298,7 +304,7 @@ function videoDetail(t: Title, base: string, viewer: Viewer): Record<string, unk
       vod_play_url: playUrl(base, t, viewer),
       collects: t.collects + (collected ? 1 : 0),
       collected,
-      comments: t.comments,
+      ...commentCount(t, viewer),
       digged,
       pre_order,
       videoTextBanners: [],

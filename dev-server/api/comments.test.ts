@@ -46,6 +46,14 @@ describe('a title’s thread', () => {
     ])
   })
 
+  it('counts the comments written on a title in its records', async () => {
+    const token = await login('user@velumo.dev')
+    const count = async () => (await post('tindex/page_player', { id: 1003 })).data.comments
+    const before = await count()
+    await post('tindex/send_comments', { ModeId: 1, ResourceId: 1003, ParentId: 0, Comment: '第一' }, token)
+    expect(await count()).toBe(before + 1)
+  })
+
   it('toggles a like per user and shows it only to that user', async () => {
     const token = await login('vip_velumo')
     const first = (await thread(779)).data.list[0]

@@ -37,6 +37,8 @@ interface CommentStore {
   sensitiveWords: string[]
   thread: { author: number; parent: number; content: string; minutesAgo: number; up: number }[]
   long: LongThread
+  /** Comments written since start, by title. */
+  sent: Map<number, number>
 }
 
 /** Titles whose thread runs to several pages, with one comment holding markup. */
@@ -54,7 +56,7 @@ function commentStore(state: DevState): CommentStore {
   let store = state.stores.get('comments') as CommentStore | undefined
   if (!store) {
     const data = JSON.parse(readFileSync(new URL('../fixtures/account/comments.json', import.meta.url), 'utf8'))
-    store = { comments: new Map(), seeded: new Set(), nextId: 1, sensitiveWords: data.sensitiveWords, thread: data.thread, long: data.long }
+    store = { comments: new Map(), seeded: new Set(), nextId: 1, sensitiveWords: data.sensitiveWords, thread: data.thread, long: data.long, sent: new Map() }
     state.stores.set('comments', store)
     // A few titles start with their threads, so the fixture users have comments of their own.
     const accountStore = accounts(state)
@@ -140,6 +142,11 @@ function descendants(store: CommentStore, root: Comment): Comment[] {
   return found
 }
 
+/** How many comments and replies were written on a title since start, for its comment count. */
+export function sentComments(state: DevState, vodId: number): number {
+  return commentStore(state).sent.get(vodId) ?? 0
+}
+
 defineHandlers({
   // A page is ten top-level comments, each followed by all its replies, flat.
   'tindex/get_comments': guestOk((ctx, user, accountStore) => {
@@ -175,6 +182,7 @@ defineHandlers({
       up: 0,
       diggers: new Set(),
     })
+    store.sent.set(resourceId, (store.sent.get(resourceId) ?? 0) + 1)
     return ok({ comment_id: id }, '评论成功')
   }),
 

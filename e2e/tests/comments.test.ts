@@ -105,6 +105,9 @@ test('a long thread pages on at its end, and a comment holding markup shows as i
   await tab.locator('.comment-tab__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await second
   await rows.nth(19).waitFor()
+  await tab.getByTestId('comment-emoji-toggle').click()
+  await tab.getByTestId('emoji-picker').waitFor()
+  await screenshot(page, 'comments-paged-emoji')
   await context.close()
 })
 
@@ -121,7 +124,11 @@ test('the feed’s comment button opens the sheet with that title’s thread', a
   const answer = await callAction(apiBases[0], 'tindex/send_comments', { ModeId: 1, ResourceId: first.vod_id, ParentId: 0, Comment: written }, token)
   assert.equal(answer.code, 1)
 
-  await page.getByTestId('short-item-0').getByTestId('short-comments').click()
+  const button = page.getByTestId('short-item-0').getByTestId('short-comments')
+  await button.waitFor({ timeout: 20_000 })
+  const countOf = async () => Number(((await button.textContent()) ?? '').replace(/\D/g, ''))
+  const before = await countOf()
+  await button.click()
   const sheet = page.getByTestId('comment-sheet')
   await rowWith(sheet, written).waitFor({ timeout: 15_000 })
   await sheet.getByText('展开2条回复').first().waitFor()
@@ -139,8 +146,13 @@ test('the feed’s comment button opens the sheet with that title’s thread', a
   const refreshed = page.waitForResponse(isAction('tindex/page_player'))
   await send(sheet, `沙发${stamp()}`)
   await refreshed
-  await page.goBack()
+  // A tap above the sheet closes it; the button then shows the new count.
+  await page.mouse.click(195, 40)
   await sheet.waitFor({ state: 'hidden' })
+  await page.waitForFunction(
+    ([el, n]) => Number((el?.textContent ?? '').replace(/\D/g, '')) > n,
+    [await button.elementHandle(), before] as const,
+  )
   await context.close()
 })
 

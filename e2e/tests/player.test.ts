@@ -103,6 +103,15 @@ test('fullscreen takes the playing video along without reloading it, and back re
   await screenshot(page, 'player-fullscreen-landscape')
   await advances(moved)
 
+  // A pause there brings the pause ad over the fullscreen view; its close plays on.
+  await press(page, fullscreen(page).getByTestId('fullscreen-play'), fullscreen(page).getByTestId('fullscreen-gestures'))
+  const fullscreenPauseAd = fullscreen(page).getByTestId('detail-pause-ad')
+  await fullscreenPauseAd.waitFor()
+  await screenshot(page, 'player-fullscreen-pause-ad')
+  await fullscreenPauseAd.locator('.pause-ad__close').tap()
+  await fullscreenPauseAd.waitFor({ state: 'detached' })
+  await advances(moved)
+
   await page.goBack()
   await fullscreen(page).waitFor({ state: 'detached' })
   await page.setViewportSize({ width: 390, height: 844 })
@@ -168,11 +177,16 @@ test('the next-episode button of the fullscreen view plays the next episode and 
   await waitPlaying(videoOf(page, title.vod_id), 0.5)
   await press(page, detail.getByTestId('controls-fullscreen'), detail.getByTestId('player-gestures'))
   await fullscreen(page).waitFor()
+  // A speed picked before the switch holds for the next episode.
+  const gestures = fullscreen(page).getByTestId('fullscreen-gestures')
+  await press(page, fullscreen(page).getByTestId('fullscreen-speed'), gestures)
+  await page.getByTestId('speed-menu').getByText('1.5x', { exact: true }).tap()
   // Episode 2 streams the short landscape clip.
   const next = page.waitForRequest((r) => r.url().includes('/land2/master.m3u8'))
   await press(page, fullscreen(page).getByTestId('fullscreen-next'), fullscreen(page).getByTestId('fullscreen-gestures'))
   await next
   await waitPlaying(fullscreen(page).locator('video'), 0.5)
+  assert.equal(await fullscreen(page).locator('video').evaluate((v) => (v as HTMLVideoElement).playbackRate), 1.5)
   // The title shows with the controls.
   const titleBar = fullscreen(page).getByTestId('fullscreen-title')
   if (!(await titleBar.isVisible())) await fullscreen(page).getByTestId('fullscreen-gestures').tap()

@@ -130,3 +130,23 @@ test('the hot ranking shows one tab per topic; a ranked title opens its detail p
   await pageOf(page, 'detail').getByText(name).first().waitFor()
   await context.close()
 })
+
+test('a ranking that fails to load says so and loads again on "重试"', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  let failing = true
+  await page.route('**/tindex/home_topic_detail', (route) =>
+    failing ? route.fulfill({ json: { code: 0, msg: '服务繁忙', data: null } }) : route.continue(),
+  )
+  await openApp(page)
+  await openSearch(page)
+  const failed = search(page).getByTestId('hot-rank-failed')
+  await failed.waitFor()
+  await page.waitForTimeout(300)
+  await screenshot(page, 'search-hot-rank-failed')
+  failing = false
+  await failed.getByRole('button', { name: '重试' }).click()
+  await search(page).getByTestId('hot-rank-row').nth(9).waitFor()
+  assert.equal(await failed.count(), 0)
+  await context.close()
+})

@@ -19,7 +19,7 @@ const feedItem = (page: Page, i: number) => page.getByTestId(`short-item-${i}`)
 function dramaVideo(page: Page) {
   return page.evaluate(() => {
     const root = document.querySelector<HTMLElement>('[data-testid="short-drama-page"]')
-    const video = root?.querySelector<HTMLVideoElement>('[data-testid^="drama-page-"] video')
+    const video = root?.querySelector<HTMLVideoElement>('[data-testid^="drama-page-"] video[data-shown="true"]')
     const holder = video?.closest<HTMLElement>('[data-testid^="drama-page-"]')
     return video && holder
       ? {
@@ -36,7 +36,9 @@ function dramaVideo(page: Page) {
 async function waitEpisode(page: Page, index: number, from = 0.2): Promise<void> {
   await page.waitForFunction(
     ([index, from]) => {
-      const video = document.querySelector<HTMLVideoElement>(`[data-testid="drama-page-${index}"] video`)
+      const video = document.querySelector<HTMLVideoElement>(
+        `[data-testid="drama-page-${index}"] video[data-shown="true"]`,
+      )
       return !!video && !video.paused && video.currentTime >= from
     },
     [index, from] as const,
@@ -66,10 +68,35 @@ test('a drama opened from the feed plays episode 1, then episode 2 at its end; t
     true,
   )
   await waitEpisode(page, 0)
+  // Episode 2 waits opened and paused beside it, its picture ready for the swipe.
+  await page.waitForFunction(() => {
+    const next = document.querySelector<HTMLVideoElement>('[data-testid="drama-page-0"] video[data-shown="false"]')
+    return !!next && next.paused && next.readyState >= 2
+  })
   await drama(page).getByTestId('drama-title').getByText('第1集').waitFor()
   await drama(page).getByText('全30集').waitFor()
   await page.waitForTimeout(300)
   await screenshot(page, 'drama-episode-1')
+
+  // On a white frame the white actions, times and title keep a dark scrim and a shadow under them.
+  const legibility = await page.evaluate(() => {
+    const shown = document.querySelector('[data-testid="drama-page-0"]')!
+    const scrim = shown.querySelector('[data-testid="drama-scrim"]')!
+    const frame = document.createElement('div')
+    frame.style.cssText = 'position:absolute;inset:0;background:#fff'
+    scrim.before(frame)
+    const style = (sel: string) => getComputedStyle(shown.querySelector(sel)!)
+    return {
+      scrim: style('[data-testid="drama-scrim"]').backgroundImage,
+      icon: style('[data-testid="drama-share"]').filter,
+      texts: ['[data-testid="drama-position"]', '[data-testid="drama-title"]'].map((s) => style(s).textShadow),
+    }
+  })
+  assert.match(legibility.scrim, /gradient/)
+  assert.match(legibility.icon, /drop-shadow/)
+  assert.ok(legibility.texts.every((t) => t !== 'none'), JSON.stringify(legibility.texts))
+  await screenshot(page, 'drama-bright-frame')
+  await page.evaluate(() => document.querySelector('[data-testid="drama-scrim"]')?.previousElementSibling?.remove())
 
   // The 4 s episode ends and the player moves on; the pager follows.
   await waitEpisode(page, 1)
@@ -135,7 +162,7 @@ test('leaving at episode 2 and opening the drama again resumes at episode 2 near
   await context.close()
 })
 
-test('collecting on the drama page shows the item collected in the feed', async () => {
+test('collecting on the drama page shows the item collected in the feed; the comments open the thread', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openApp(page)
@@ -154,6 +181,15 @@ test('collecting on the drama page shows the item collected in the feed', async 
   await collect.getByText('已收藏').waitFor()
   await toastGone(page)
   await screenshot(page, 'drama-collected')
+
+  // The comments open the title's thread in a sheet; a tap above it closes it.
+  await drama(page).getByTestId('drama-page-0').getByTestId('drama-comments').click()
+  const sheet = page.getByTestId('comment-sheet')
+  await sheet.getByTestId('comment-row').first().waitFor({ timeout: 15_000 })
+  await page.waitForTimeout(300)
+  await screenshot(page, 'drama-comment-sheet')
+  await page.mouse.click(195, 40)
+  await sheet.waitFor({ state: 'hidden' })
 
   await drama(page).getByTestId('drama-back').click()
   await drama(page).waitFor({ state: 'detached' })

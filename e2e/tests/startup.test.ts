@@ -145,3 +145,30 @@ test('shows a start-up error with a retry when local storage is refused', async 
   assert.equal(await page.getByTestId('startup-error').count(), 0)
   await context.close()
 })
+
+test('the static splash stays until the start page has drawn, even when its code comes late', async () => {
+  const context = await phoneContext(browser)
+  // Notes, at the moment the splash goes, whether a page of the stack had anything on screen.
+  await context.addInitScript(() => {
+    const w = window as unknown as { splashLeftBlank: boolean | null }
+    w.splashLeftBlank = null
+    let seen = false
+    new MutationObserver(() => {
+      if (document.getElementById('splash')) seen = true
+      else if (seen && w.splashLeftBlank === null)
+        w.splashLeftBlank = !document.querySelector('section.page-stack__page > *')
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await context.route('**/GuidePage-*.js', async (route: Route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.continue()
+  })
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  await started(page)
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { splashLeftBlank: boolean }).splashLeftBlank),
+    false,
+  )
+  await context.close()
+})

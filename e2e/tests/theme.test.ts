@@ -85,13 +85,15 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     },
   },
   {
-    name: 'tab-placeholder',
+    // The membership tab took the place of the last tab placeholder.
+    name: 'membership-tab',
     route: 'main',
     open: async (page) => {
       await logIn(page, MEMBER)
       await toastGone(page)
       await page.getByTestId('bottom-bar').getByRole('button', { name: '会员' }).click()
-      await page.getByTestId('tab-placeholder').waitFor()
+      await page.getByTestId('vip-view').waitFor()
+      await page.waitForTimeout(1000)
     },
   },
   {
@@ -108,6 +110,30 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     open: async (page) => {
       await openProfileTab(page)
       await page.waitForTimeout(1000)
+    },
+  },
+  {
+    name: 'search',
+    route: 'search',
+    open: async (page) => {
+      await pageOf(page, 'main').getByTestId('home-search').click()
+      const search = pageOf(page, 'search')
+      const input = search.getByTestId('search-input')
+      await input.fill('郑远')
+      await input.press('Enter')
+      await search.getByTestId('search-video-item').first().waitFor()
+      await input.fill('')
+      await input.press('Enter')
+      await search.getByTestId('hot-rank-row').first().waitFor()
+      await search.getByTestId('search-history-chip').first().waitFor()
+    },
+  },
+  {
+    name: 'film-library',
+    route: 'filmLibrary',
+    open: async (page) => {
+      await push(page, '/filmLibrary?sortKey=评分高')
+      await pageOf(page, 'filmLibrary').getByTestId('film-item').first().waitFor()
     },
   },
   {

@@ -10,6 +10,17 @@ export interface WebViewCallbacks {
 /** A frame gets no error event for a page it cannot reach, so a page that never loads counts as failed. */
 export const WEB_VIEW_LOAD_TIMEOUT_MS = 20_000
 
+/** Resolves when the address answers at all; rejects when it cannot be reached. */
+export type ReachProbe = (url: string, signal: AbortSignal) => Promise<void>
+
+/**
+ * A frame pointed at a site it cannot reach shows the browser's own error page and still fires
+ * "load", so the address is first asked once without CORS: an opaque answer means it is there.
+ */
+export const probeReachable: ReachProbe = async (url, signal) => {
+  await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow', signal })
+}
+
 const SANDBOX_BASE = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
 
 /**
@@ -24,12 +35,14 @@ export class IframeWebView {
   private frame: HTMLIFrameElement | null = null
   private url: URL | null = null
   private timer: ReturnType<typeof setTimeout> | undefined
+  private probing: AbortController | null = null
   private readonly onLoad = () => this.finished()
   private readonly onError = () => this.failed('net::ERR_FAILED')
 
   constructor(
     private readonly callbacks: WebViewCallbacks,
     private readonly timeoutMs = WEB_VIEW_LOAD_TIMEOUT_MS,
+    private readonly probe: ReachProbe = probeReachable,
   ) {}
 
   attach(frame: HTMLIFrameElement): void {
@@ -58,6 +71,8 @@ export class IframeWebView {
 
   detach(): void {
     clearTimeout(this.timer)
+    this.probing?.abort()
+    this.probing = null
     if (!this.frame) return
     this.frame.removeEventListener('load', this.onLoad)
     this.frame.removeEventListener('error', this.onError)
@@ -73,12 +88,29 @@ export class IframeWebView {
       this.failed('net::ERR_INTERNET_DISCONNECTED')
       return
     }
-    frame.setAttribute('sandbox', sandboxFor(url))
-    frame.setAttribute('referrerpolicy', 'no-referrer')
     clearTimeout(this.timer)
-    this.timer = setTimeout(() => this.failed('net::ERR_TIMED_OUT'), this.timeoutMs)
-    // Setting src, also to the same address again, starts a fresh load.
-    frame.src = url.href
+    this.probing?.abort()
+    const probing = new AbortController()
+    this.probing = probing
+    this.timer = setTimeout(() => {
+      probing.abort()
+      this.failed('net::ERR_TIMED_OUT')
+    }, this.timeoutMs)
+    this.probe(url.href, probing.signal).then(
+      () => {
+        if (this.probing !== probing || this.frame !== frame) return
+        this.probing = null
+        frame.setAttribute('sandbox', sandboxFor(url))
+        frame.setAttribute('referrerpolicy', 'no-referrer')
+        // Setting src, also to the same address again, starts a fresh load.
+        frame.src = url.href
+      },
+      () => {
+        if (this.probing !== probing || probing.signal.aborted) return
+        this.probing = null
+        this.failed('net::ERR_CONNECTION_FAILED')
+      },
+    )
   }
 
   private finished(): void {

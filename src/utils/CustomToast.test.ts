@@ -50,6 +50,16 @@ describe('CustomToast', () => {
     expect(blocked()).toBe(false)
   })
 
+  it('the loading overlay shows the ring spinner in the indicator colour', async () => {
+    CustomToast.init(CustomTheme.light)
+    CustomToast.loading('登录中')
+    await tick()
+    const ring = decodeURIComponent(document.querySelector<HTMLImageElement>('.van-toast img')?.src ?? '')
+    expect(ring).toContain('stroke="#ec5136"')
+    expect(ring).toContain('attributeName="stroke-dasharray"')
+    expect(text()).toEqual(['登录中'])
+  })
+
   it('renders message text as text, never as markup', async () => {
     CustomToast.info('<img src=x onerror=alert(1)>')
     await tick()

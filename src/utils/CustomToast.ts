@@ -7,6 +7,7 @@ import { registry } from '@/core/registry'
 import type { ThemeData } from '@/theme/CustomTheme'
 import { cssColor } from '@/theme/colors'
 import { ThemeService } from '@/theme/ThemeService'
+import { indicatorColor, ringDataUrl } from '@/widgets/loadingRing'
 
 const TOAST_MS = 2000
 const SNACKBAR_MS = 3000
@@ -94,8 +95,10 @@ export class CustomToast {
   static loading(message?: string): void {
     show(
       {
-        type: 'loading',
-        loadingType: 'circular',
+        // The ring spinner, as a picture the kit's icon slot shows.
+        type: 'text',
+        icon: ringDataUrl({ color: styleVars['--app-toast-indicator'] ?? indicatorColor() }),
+        iconSize: 60,
         message: message ?? '',
         forbidClick: true,
         overlay: true,

@@ -37,6 +37,37 @@ describe('CustomImage', () => {
   })
 })
 
+describe('CustomImage loading', () => {
+  const imgs = (w: ReturnType<typeof mount>) =>
+    w.findAll('img').map((img) => ({ src: img.attributes('src'), pending: img.classes('custom-image__img--pending') }))
+
+  it('loads lazily and keeps the old picture on screen until the new address has loaded', async () => {
+    const w = mount(CustomImage, { props: { src: 'https://cdn.example/a.png' } })
+    expect(w.get('img').attributes('loading')).toBe('lazy')
+    expect(w.find('.van-loading').exists()).toBe(true)
+    await w.get('img').trigger('load')
+    expect(imgs(w)).toEqual([{ src: 'https://cdn.example/a.png', pending: false }])
+
+    await w.setProps({ src: 'https://cdn.example/b.png' })
+    expect(imgs(w)).toEqual([
+      { src: 'https://cdn.example/a.png', pending: false },
+      { src: 'https://cdn.example/b.png', pending: true },
+    ])
+    expect(w.find('.van-loading').exists()).toBe(false)
+    await w.findAll('img')[1].trigger('load')
+    expect(imgs(w)).toEqual([{ src: 'https://cdn.example/b.png', pending: false }])
+  })
+
+  it('shows the error view when the new address fails', async () => {
+    const w = mount(CustomImage, { props: { src: 'https://cdn.example/a.png' }, slots: { error: '<i class="err" />' } })
+    await w.get('img').trigger('load')
+    await w.setProps({ src: 'https://cdn.example/broken.png' })
+    await w.findAll('img')[1].trigger('error')
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.find('[data-testid="custom-image-error"] .err').exists()).toBe(true)
+  })
+})
+
 describe('UserAvatar', () => {
   function withBase(text: string): void {
     const config = new ConfigService({ addresses: [] })

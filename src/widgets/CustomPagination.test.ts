@@ -105,6 +105,47 @@ describe('CustomPagination', () => {
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2])
   })
 
+  it('after a failed later page, the trigger item coming back into view asks nothing until the retry', async () => {
+    // The test says when the observed items enter the screen.
+    const seen: { callback: IntersectionObserverCallback; target: Element }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element): void {
+          seen.push({ callback: this.callback, target })
+        }
+        disconnect(): void {}
+        unobserve(): void {}
+      },
+    )
+    const comeIntoView = async () => {
+      const { callback, target } = seen.at(-1)!
+      callback([{ isIntersecting: true, target } as IntersectionObserverEntry], {} as IntersectionObserver)
+      await settle()
+    }
+    const fetch = pagedFetch([10, -1, 10])
+    const w = mountList(new CustomPagingController(fetch))
+    await settle()
+    await comeIntoView()
+    expect(footer(w)).toBe('加载失败')
+    await comeIntoView()
+    await comeIntoView()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    await w.find('.custom-pagination__footer-text').trigger('click')
+    await settle()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+  })
+
+  it('shows the ring spinner in the footer while more may come', async () => {
+    const fetch = vi.fn(async (key: number) =>
+      key === 1 ? Array.from({ length: 12 }, (_, i) => `r${i}`) : new Promise<string[]>(() => {}),
+    )
+    const w = mountList(new CustomPagingController(fetch))
+    await settle()
+    expect(w.find('[data-testid="paging-footer"] [data-testid="loading-indicator"]').exists()).toBe(true)
+  })
+
   it('a refresh while the first page is on its way asks for it again and shows only the new answer', async () => {
     const answers: ((items: string[]) => void)[] = []
     const fetch = vi.fn(() => new Promise<string[]>((resolve) => answers.push(resolve)))

@@ -5,15 +5,24 @@ import { showWebViewPage } from '@/utils/webViewPage'
 import { sandboxFor } from '@/platform/webView'
 import WebViewPage from './WebViewPage.vue'
 
-beforeEach(() => vi.useFakeTimers())
+// The address answers unless a test says otherwise.
+const reach = vi.fn(async (_url: string, _init?: RequestInit) => new Response(null))
+beforeEach(() => {
+  vi.useFakeTimers()
+  reach.mockClear()
+  reach.mockImplementation(async () => new Response(null))
+  vi.stubGlobal('fetch', reach)
+})
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
 describe('WebViewPage', () => {
   it('shows progress, then the red panel on failure; "重试" shows progress again', async () => {
     const w = mount(WebViewPage, { props: { url: 'https://chat.example/room', title: '在线客服' } })
+    await vi.advanceTimersByTimeAsync(0)
     const frame = w.get('iframe')
     expect(frame.attributes('src')).toBe('https://chat.example/room')
     expect(frame.attributes('sandbox')).toContain('allow-scripts')
@@ -31,6 +40,23 @@ describe('WebViewPage', () => {
     frame.element.dispatchEvent(new Event('load'))
     await w.vm.$nextTick()
     expect(w.find('.van-loading').exists()).toBe(false)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('an address that cannot be reached shows the red panel instead of framing the browser\'s error page', async () => {
+    reach.mockImplementation(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    const w = mount(WebViewPage, { props: { url: 'https://down.example/', title: '在线客服' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reach.mock.calls[0]).toMatchObject(['https://down.example/', { mode: 'no-cors' }])
+    expect(w.get('iframe').attributes('src')).toBeUndefined()
+    expect(w.get('[role="alert"]').text()).toContain('加载失败: net::ERR_CONNECTION_FAILED')
+
+    reach.mockImplementation(async () => new Response(null))
+    await w.get('[role="alert"] .van-button').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.get('iframe').attributes('src')).toBe('https://down.example/')
     expect(w.find('[role="alert"]').exists()).toBe(false)
   })
 

@@ -92,6 +92,9 @@ it('comments, likes and answers the questionnaire', async () => {
   expect(mine.list?.[0]).toMatchObject({ commentContent: '好看' })
   expect(mine.list?.[0].data?.vodName).toBe('归途往事')
 
+  // Questionnaires are offered to the account they name.
+  expect(await questions.getQuestionnaire(0)).toBeNull()
+  await logIn('survey_velumo')
   const offer = await questions.getQuestionnaire(0)
   expect(offer?.questionnaireId).toBe(6)
   const groups = (await questions.getQuestions(6, 0))!
@@ -99,5 +102,5 @@ it('comments, likes and answers the questionnaire', async () => {
   expect(first).toBeInstanceOf(Question)
   const answers = [QuestionAnswer.of(groups[0], first, 'a', '')]
   expect(await questions.answer(6, answers, 0)).toBe(true)
-  expect(await questions.getQuestionnaire(0)).toBeNull()
+  expect((await questions.getQuestionnaire(0))?.questionnaireId).toBe(7)
 })

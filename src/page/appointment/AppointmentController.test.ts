@@ -57,3 +57,17 @@ it('a failed page is asked again; a refusal and a broken answer say so', async (
   expect(toasts).toEqual(['网络错误', '获取失败', '网络错误'])
   expect(c.items.value).toHaveLength(12)
 })
+
+it('a load-more while the first page is on its way asks for nothing more', async () => {
+  let release!: (v: unknown) => void
+  const pages: number[] = []
+  const c = new AppointmentController((_a, data) => {
+    pages.push(data.Page as number)
+    return new Promise((r) => (release = r))
+  })
+  const first = c.loadData(true)
+  await c.onLoading()
+  release({ code: 1, data: { list: rows(10) } })
+  await first
+  expect([pages, c.items.value.length]).toEqual([[1], 10])
+})

@@ -24,6 +24,7 @@ export class AppointmentController {
   readonly items = shallowRef<VVods[]>([])
   /** Bumped by a refresh, so a page asked for before it is dropped. */
   private generation = 0
+  private loading = false
 
   constructor(private readonly post: PostAction = postThroughClient) {}
 
@@ -41,11 +42,22 @@ export class AppointmentController {
   }
 
   async onLoading(): Promise<void> {
+    // The list's end can come into view while the first page is still on its way: that page answers it.
+    if (this.loading) return
     if (this.hasMore) await this.loadData(false)
     else this.refreshController.loadNoData()
   }
 
   async loadData(refresh: boolean): Promise<void> {
+    this.loading = true
+    try {
+      await this.load(refresh)
+    } finally {
+      this.loading = false
+    }
+  }
+
+  private async load(refresh: boolean): Promise<void> {
     const generation = refresh ? ++this.generation : this.generation
     if (refresh) {
       this.page = 1

@@ -50,7 +50,7 @@ describe('the comment panel', () => {
     const replies = row.findAll('[data-testid="comment-reply"]')
     expect(replies.map((r) => r.get('[data-testid="comment-content"]').text())).toEqual(['javascript:alert(2)', '同上'])
     // No element came from the texts, and no address runs script.
-    expect(wrapper.findAll('b, i:not(.van-icon), a, [onerror]')).toHaveLength(0)
+    expect(wrapper.findAll('b, i:not(.van-icon, .van-loading__line), a, [onerror]')).toHaveLength(0)
     expect(wrapper.findAll('img').every((img) => !img.attributes('src')?.startsWith('javascript:'))).toBe(true)
     wrapper.unmount()
   })

@@ -188,15 +188,16 @@ describe('hot ranking', () => {
   })
 
   it.each([
-    ['ten titles without pagination', detail(10), 10, false],
-    ['page 1 of 3', detail(10, new TopicPagination({ page: 1, totalPages: 3 })), 10, true],
-    ['a pagination without page and total_pages', detail(4, new TopicPagination({})), 4, false],
-    ['an empty sections list', detail(0, new TopicPagination({ page: 1, totalPages: 3 })), 0, false],
-    ['no answer', null, 0, false],
-  ])('%s', async (_, answer, rows, hasMore) => {
+    ['ten titles without pagination', detail(10), 10, false, false],
+    ['page 1 of 3', detail(10, new TopicPagination({ page: 1, totalPages: 3 })), 10, true, false],
+    ['a pagination without page and total_pages', detail(4, new TopicPagination({})), 4, false, false],
+    ['an empty sections list', detail(0, new TopicPagination({ page: 1, totalPages: 3 })), 0, false, false],
+    ['no answer', null, 0, false, true],
+  ])('%s', async (_, answer, rows, hasMore, failed) => {
     const c = controller(newDatabase(), { getTopicSearch: async () => answer })
     await c.fetchTopicData()
     expect([c.topicTitles.value.length, c.hasMore.value, c.loading.value]).toEqual([rows, hasMore, false])
+    expect(c.topicFailed.value).toBe(failed)
   })
 
   it('quick tab taps show only the newest topic, however the answers arrive', async () => {

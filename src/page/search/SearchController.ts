@@ -49,6 +49,8 @@ export class SearchController {
   readonly topicTitles = shallowRef<TopicVod[]>([])
   readonly hasMore = ref(false)
   readonly loading = ref(false)
+  /** The last topic load got no answer; the list offers a retry. */
+  readonly topicFailed = ref(false)
 
   private focused = false
   private subscription: ResultSubscription | undefined
@@ -148,6 +150,7 @@ export class SearchController {
     const load = ++this.topicLoad
     this.hasMore.value = false
     this.loading.value = true
+    this.topicFailed.value = false
     this.topicTitles.value = []
     try {
       const detail = await this.deps.getTopicSearch({
@@ -157,6 +160,7 @@ export class SearchController {
         userId: this.deps.userId() ?? 0,
       })
       if (load !== this.topicLoad || this.closed) return
+      if (!detail) this.topicFailed.value = true
       const info = detail?.info
       const sections = info?.sections ?? []
       if (sections.length === 0) return
@@ -164,6 +168,7 @@ export class SearchController {
       const pagination = info?.pagination
       if (pagination) this.hasMore.value = Number(pagination.page ?? 0) < Number(pagination.totalPages ?? 0)
     } catch (error) {
+      if (load === this.topicLoad) this.topicFailed.value = true
       console.warn('search: loading the ranking failed', error)
     } finally {
       if (load === this.topicLoad) this.loading.value = false

@@ -1,6 +1,6 @@
 // The short-drama controller's ties to the app: the engine, the title and like calls, the watch history.
 import { videoApi } from '@/http/api/VideoApi'
-import { createShortVideoPlayer } from '@/platform/shortVideoEngine'
+import { createPlaylistPlayer } from '@/platform/shortVideoEngine'
 import { failureMessage } from '@/page/home/CategoryTabState'
 import { appShortVideoDeps } from '@/page/shortPlay/shortVideoDeps'
 import type { ShortDramaDeps } from './ShortVideoDetailController'
@@ -8,7 +8,7 @@ import type { ShortDramaDeps } from './ShortVideoDetailController'
 export function appShortDramaDeps(): ShortDramaDeps {
   const feed = appShortVideoDeps()
   return {
-    createPlayer: createShortVideoPlayer,
+    createPlayer: createPlaylistPlayer,
     libraryUrl: feed.libraryUrl,
     findHistory: feed.findHistory,
     saveHistory: feed.saveHistory,

@@ -483,6 +483,22 @@ describe('actions', () => {
     expect(card).toMatchObject({ vodId: 1, vodName: '短剧1', vodPic: 'pic1' })
   })
 
+  it('after the short-drama page, the item takes the entry that page saved instead of its own older one', async () => {
+    let stored: ModelWatchHistory | undefined
+    const h = start({ lookUp: async () => stored })
+    h.controller.onInit()
+    await flush()
+    h.deps.openSeries = vi.fn(async () => {
+      stored = new ModelWatchHistory({ ...h.controller.histories.get(0)!, assetIndex: 2, position: 7000 })
+      return undefined
+    })
+    await h.controller.viewFullSeries(0)
+    h.player(0)!.reportPosition(20_000)
+    h.controller.onPageChanged(1)
+    await flush()
+    expect(h.saved.filter((entry) => entry.videoID === '1')).toEqual([])
+  })
+
   it('refreshes the comment and collect counters from the title', async () => {
     const h = start()
     h.deps.getVideo = vi.fn(async () =>

@@ -528,11 +528,15 @@ export class ShortVideoController {
       this.covered = false
     }
     const now = this.videos.value[i]
-    if (!isTextKeyedMap(result) || !now) return
-    this.replaceVideo(
-      i,
-      now.copyWith({ collected: flagOrNull(result.collected), digged: flagOrNull(result.digged) }),
-    )
+    if (!now) return
+    if (isTextKeyedMap(result))
+      this.replaceVideo(
+        i,
+        now.copyWith({ collected: flagOrNull(result.collected), digged: flagOrNull(result.digged) }),
+      )
+    // The drama page saved the title's episode and position: the item's older entry must not overwrite them.
+    const shown = this.videos.value[i]
+    if (shown && this.histories.has(i)) await this.setUpHistory(i, shown)
   }
 
   async refreshVideoInfo(i: number): Promise<void> {

@@ -18,17 +18,46 @@ const GROUPS = [
     group_id: 21,
     group_name: '基本信息',
     questions: [
-      { question_id: 301, question_title: '时间', question_type: 2, question_options: [{ oid: 'a', label: '早' }, { oid: 'c', label: '其他', need_extra: '1' }] },
-      { question_id: 302, question_title: '类型', question_type: 3, question_options: [{ oid: 'a', label: '古装', need_extra: '1' }, { oid: 'b', label: '悬疑', need_extra: '1' }, { oid: 'c', label: '其他' }] },
+      {
+        question_id: 301,
+        question_title: '时间',
+        question_type: 2,
+        question_options: [
+          { oid: 'a', label: '早' },
+          { oid: 'c', label: '其他', need_extra: '1' },
+        ],
+      },
+      {
+        question_id: 302,
+        question_title: '类型',
+        question_type: 3,
+        question_options: [
+          { oid: 'a', label: '古装', need_extra: '1' },
+          { oid: 'b', label: '悬疑', need_extra: '1' },
+          { oid: 'c', label: '其他' },
+        ],
+      },
     ],
   },
-  { group_id: 22, questions: [{ question_id: 303, question_title: '建议' }, { question_id: 304, question_title: '类型4', question_type: 4 }] },
+  {
+    group_id: 22,
+    questions: [
+      { question_id: 303, question_title: '建议' },
+      { question_id: 304, question_title: '类型4', question_type: 4 },
+    ],
+  },
 ].map((g) => QuestionGroup.fromJson(g))
 
-async function open(answer: (records: readonly QuestionAnswer[]) => Promise<boolean> = async () => true, userId = 10030) {
+async function open(
+  answer: (records: readonly QuestionAnswer[]) => Promise<boolean> = async () => true,
+  userId = 10030,
+) {
   const sent: unknown[][] = []
   const c = SurveyController.of(6, {
-    api: { getQuestions: async () => GROUPS, answer: async (_id, records) => (sent.push(records.map((r) => r.toJson())), answer(records)) },
+    api: {
+      getQuestions: async () => GROUPS,
+      answer: async (_id, records) => (sent.push(records.map((r) => r.toJson())), answer(records)),
+    },
     userId: () => userId,
   })
   await vi.waitFor(() => expect(c.isLoading.value).toBe(false))

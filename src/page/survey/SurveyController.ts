@@ -5,7 +5,14 @@ import { questionApi, type QuestionApi } from '@/http/api/QuestionApi'
 import type { Int64 } from '@/model/json'
 import { UserStore } from '@/store/UserStore'
 import { CustomToast, snackbar } from '@/utils/CustomToast'
-import { additionKey, answerKey, flattenGroups, formatAnswers, type AnswerValue, type SurveyQuestion } from './surveyQuestions'
+import {
+  additionKey,
+  answerKey,
+  flattenGroups,
+  formatAnswers,
+  type AnswerValue,
+  type SurveyQuestion,
+} from './surveyQuestions'
 
 interface Deps {
   api?: Pick<QuestionApi, 'getQuestions' | 'answer'>
@@ -15,7 +22,10 @@ interface Deps {
 export class SurveyController {
   /** The controller of a questionnaire, kept for the rest of the run once made. */
   static of(id: number, deps?: Deps): SurveyController {
-    return registry.tryFind(SurveyController, String(id)) ?? registry.put(SurveyController, new SurveyController(id, deps), String(id))
+    return (
+      registry.tryFind(SurveyController, String(id)) ??
+      registry.put(SurveyController, new SurveyController(id, deps), String(id))
+    )
   }
 
   readonly participantCount = ref(13005)

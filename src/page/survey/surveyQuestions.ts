@@ -26,7 +26,8 @@ export interface SurveyQuestion {
 export type AnswerValue = number | number[] | string
 
 export const answerKey = (groupId: number, questionId: number) => `${groupId}_${questionId}`
-export const additionKey = (groupId: number, questionId: number, option: number) => `${answerKey(groupId, questionId)}_${option}`
+export const additionKey = (groupId: number, questionId: number, option: number) =>
+  `${answerKey(groupId, questionId)}_${option}`
 
 function typeOf(raw: Int64 | undefined): SurveyQuestionType {
   const n = Number(raw ?? 0)
@@ -34,7 +35,10 @@ function typeOf(raw: Int64 | undefined): SurveyQuestionType {
 }
 
 /** All questions in order and each group's 1-based position among every group received. */
-export function flattenGroups(groups: readonly QuestionGroup[]): { questions: SurveyQuestion[]; sections: Map<string | undefined, number> } {
+export function flattenGroups(groups: readonly QuestionGroup[]): {
+  questions: SurveyQuestion[]
+  sections: Map<string | undefined, number>
+} {
   const sections = new Map<string | undefined, number>()
   groups.forEach((g, i) => sections.set(g.groupName, i + 1))
   const questions: SurveyQuestion[] = []
@@ -46,7 +50,11 @@ export function flattenGroups(groups: readonly QuestionGroup[]): { questions: Su
         title: q.questionTitle ?? '',
         groupName: g.groupName,
         type: typeOf(q.questionType),
-        options: (q.questionOptions ?? []).map((o) => ({ id: o.oid ?? '', label: o.label ?? '', needExtra: o.needExtra ?? '0' })),
+        options: (q.questionOptions ?? []).map((o) => ({
+          id: o.oid ?? '',
+          label: o.label ?? '',
+          needExtra: o.needExtra ?? '0',
+        })),
         extra: q.questionExtra,
         rawType: q.questionType ?? 0,
       })

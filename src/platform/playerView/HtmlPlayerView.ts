@@ -141,6 +141,8 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
   }
 
   async setSpeed(speed: number): Promise<void> {
+    // Loading a source resets the rate to the default one: the chosen speed must outlive episode switches.
+    this.element.defaultPlaybackRate = speed
     this.element.playbackRate = speed
   }
 

@@ -2,7 +2,7 @@
 import type Hls from 'hls.js'
 import { Emitter } from './emitter'
 import { isHlsAddress, loadHls } from './hlsLoader'
-import { createPlayerEmitters, initialPlayerState } from './playerState'
+import { clampIndex, createPlayerEmitters, initialPlayerState, isPlaylist } from './playerState'
 import type {
   Media,
   OpenOptions,
@@ -24,10 +24,6 @@ const HLS_CONFIG = {
   startFragPrefetch: true,
   // Looping clips would otherwise keep every played fragment.
   backBufferLength: 10,
-}
-
-function isPlaylist(playable: Media | Playlist): playable is Playlist {
-  return Array.isArray((playable as Playlist).medias)
 }
 
 export class HtmlVideoPlayer implements ShortVideoPlayer {
@@ -129,7 +125,7 @@ export class HtmlVideoPlayer implements ShortVideoPlayer {
   // --- loading ---
 
   private clampIndex(index: number): number {
-    return Math.min(Math.max(0, Math.trunc(index)), Math.max(0, this.medias.length - 1))
+    return clampIndex(index, this.medias.length)
   }
 
   private async load(index: number, play: boolean): Promise<void> {

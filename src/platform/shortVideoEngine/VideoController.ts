@@ -1,4 +1,5 @@
 // The controller of a player's video view: where the picture is shown and when its first frame is on screen.
+import { nextValue } from './emitter'
 import type { HtmlVideoPlayer } from './HtmlVideoPlayer'
 import type { Stream, VideoViewController } from './types'
 
@@ -8,12 +9,7 @@ export class VideoController implements VideoViewController {
 
   constructor(readonly player: HtmlVideoPlayer) {
     this.firstFrame = player.firstFrame
-    this.waitUntilFirstFrameRendered = new Promise((resolve) => {
-      const subscription = player.firstFrame.listen(() => {
-        subscription.cancel()
-        resolve()
-      })
-    })
+    this.waitUntilFirstFrameRendered = nextValue(player.firstFrame)
   }
 
   get element(): HTMLVideoElement {

@@ -33,3 +33,13 @@ export class Emitter<T> implements Stream<T> {
     return this.listeners.size > 0
   }
 }
+
+/** Resolves with the stream's next value. */
+export function nextValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve) => {
+    const subscription = stream.listen((value) => {
+      subscription.cancel()
+      resolve(value)
+    })
+  })
+}

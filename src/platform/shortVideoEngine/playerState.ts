@@ -1,6 +1,6 @@
 // The state and streams every engine player starts from, so the real player and its test stand-in agree.
 import { Emitter } from './emitter'
-import type { PlayerState, VideoSize } from './types'
+import type { Media, PlayerState, Playlist, VideoSize } from './types'
 
 export function initialPlayerState(): PlayerState {
   return {
@@ -36,3 +36,12 @@ export function createPlayerEmitters() {
 }
 
 export type PlayerEmitters = ReturnType<typeof createPlayerEmitters>
+
+export function isPlaylist(playable: Media | Playlist): playable is Playlist {
+  return Array.isArray((playable as Playlist).medias)
+}
+
+/** `index` made a whole entry number of a playlist of `count` entries. */
+export function clampIndex(index: number, count: number): number {
+  return Math.min(Math.max(0, Math.trunc(index)), Math.max(0, count - 1))
+}

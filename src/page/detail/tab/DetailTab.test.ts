@@ -64,6 +64,18 @@ describe('DetailTab', () => {
     expect(wrapper.text()).toContain('长安')
   })
 
+  it.each([
+    ['a running series', 0, ['share', 'collect', 'chase', 'urge', 'report']],
+    ['no end flag', undefined, ['share', 'collect', 'chase', 'urge', 'report']],
+    ['a finished series: no "催更"', 1, ['share', 'collect', 'chase', 'report']],
+  ])('%s', async (_case, vodIsend, actions) => {
+    const c = controllerWith(async () => new VideoDetail({ vodId: 9, vodIsend, vodPlayUrl: TWO }))
+    await c.fetchAndApply()
+    const wrapper = mount(DetailTab, { props: { controller: c } })
+    await frames()
+    expect(wrapper.findAll('[data-action]').map((b) => b.attributes('data-action'))).toEqual(actions)
+  })
+
   it('shows what failed with "重试", which fetches the title again', async () => {
     const getVideo = vi.fn(async () => {
       throw new Error('down')

@@ -39,9 +39,9 @@ test('browser back pops the top page; the page under it kept its scroll position
 
   await navigate(page, 'push', '/correlation')
   const first = pageOf(page, 'correlation')
-  await first.getByText('即将上线').waitFor()
+  await first.getByTestId('contact-row').first().waitFor()
   await navigate(page, 'push', '/requestFilm')
-  await pageOf(page, 'requestFilm').getByText('即将上线').waitFor()
+  await pageOf(page, 'requestFilm').getByTestId('request-film-page').waitFor()
   assert.equal(pathOf(page), '/requestFilm')
   assert.equal(await first.isVisible(), false)
   await screenshot(page, 'router-second-page')

@@ -1,10 +1,8 @@
-// Lazy page chunk of every route. A screen replaces its placeholder here when it lands.
+// Lazy page chunk of every route.
 import type { Component } from 'vue'
 import type { RouteName } from './routes'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
-
-const placeholder: PageLoader = () => import('./RoutePlaceholder.vue')
 
 export const pages: Record<RouteName, PageLoader> = {
   guide: () => import('@/page/guide/GuidePage.vue'),

@@ -37,18 +37,18 @@ test('browser back pops the top page; the page under it kept its scroll position
   const scrolled = await scroller.evaluate((el) => el.scrollTop)
   assert.ok(scrolled > 200, `the home feed scrolled to ${scrolled}`)
 
-  await navigate(page, 'push', '/correlation')
-  const first = pageOf(page, 'correlation')
-  await first.getByText('即将上线').waitFor()
-  await navigate(page, 'push', '/invitation')
-  await pageOf(page, 'invitation').getByText('即将上线').waitFor()
-  assert.equal(pathOf(page), '/invitation')
+  await navigate(page, 'push', '/set/promoCode')
+  const first = pageOf(page, 'promoCode')
+  await first.getByText('填写推广码', { exact: true }).first().waitFor()
+  await navigate(page, 'push', '/requestFilm')
+  await pageOf(page, 'requestFilm').getByTestId('request-film-add').waitFor()
+  assert.equal(pathOf(page), '/requestFilm')
   assert.equal(await first.isVisible(), false)
   await screenshot(page, 'router-second-page')
 
   await page.goBack()
-  await pageOf(page, 'invitation').waitFor({ state: 'detached' })
-  assert.equal(pathOf(page), '/correlation')
+  await pageOf(page, 'requestFilm').waitFor({ state: 'detached' })
+  assert.equal(pathOf(page), '/set/promoCode')
   assert.equal(await page.locator('section.page-stack__page').count(), 2)
 
   // Its own back button closes it too, and main is left as it was.

@@ -137,11 +137,11 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     },
   },
   {
-    name: 'route-placeholder',
-    route: 'correlation',
+    name: 'request-film',
+    route: 'requestFilm',
     open: async (page) => {
-      await push(page, '/correlation')
-      await pageOf(page, 'correlation').getByText('即将上线').waitFor()
+      await push(page, '/requestFilm')
+      await pageOf(page, 'requestFilm').getByTestId('request-film-add').waitFor()
     },
   },
 ]

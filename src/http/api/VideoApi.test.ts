@@ -173,7 +173,9 @@ describe('getShortVideoList cancellation', () => {
     stub.on('tindex/short_vod_lists', { hang: true })
     const controller = new AbortController()
     const call = api.getShortVideoList(1, controller.signal)
-    setTimeout(() => controller.abort(), 30)
+    // Aborted once the request has reached the server, however slow the machine.
+    await vi.waitFor(() => expect(stub.hits('tindex/short_vod_lists')).toBe(1), { timeout: 5000 })
+    controller.abort()
     expect(await call).toEqual([])
     expect(stub.hits('tindex/short_vod_lists')).toBe(1)
   })

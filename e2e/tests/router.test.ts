@@ -117,7 +117,7 @@ test('a push slides the new page in from the right over the old one; a pop slide
   assert.deepEqual([await offsetOf('correlation'), Math.round(await offsetOf('main'))], [0, -117])
   assert.equal(await pageOf(page, 'main').isVisible(), false)
 
-  await pageOf(page, 'correlation').getByRole('button', { name: '返回' }).click()
+  await page.goBack()
   await page.waitForFunction(() => {
     const leaving = document.querySelector('section.page-stack__page[data-route="correlation"]')
     return !!leaving && new DOMMatrix(getComputedStyle(leaving).transform).m41 > 0

@@ -113,6 +113,22 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'video-report',
+    route: 'videoReport',
+    open: async (page) => {
+      await push(page, '/videoReport?id=2001')
+      await pageOf(page, 'videoReport').getByText('视频报错').waitFor()
+    },
+  },
+  {
+    name: 'detail-intro',
+    route: 'detailIntro',
+    open: async (page) => {
+      await push(page, '/detailIntro?id=2001')
+      await pageOf(page, 'detailIntro').getByText('相关推荐').waitFor()
+    },
+  },
+  {
     name: 'search',
     route: 'search',
     open: async (page) => {

@@ -153,6 +153,30 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'contact',
+    route: 'correlation',
+    open: async (page) => {
+      await push(page, '/correlation')
+      await pageOf(page, 'correlation').getByTestId('channel-tile').first().waitFor()
+    },
+  },
+  {
+    name: 'help-center',
+    route: 'help',
+    open: async (page) => {
+      await push(page, '/set/help')
+      await pageOf(page, 'help').getByRole('listitem').first().waitFor()
+    },
+  },
+  {
+    name: 'referral',
+    route: 'invitation',
+    open: async (page) => {
+      await push(page, '/invitation')
+      await pageOf(page, 'invitation').getByTestId('qr-code').first().locator('img').waitFor()
+    },
+  },
+  {
     name: 'request-film',
     route: 'requestFilm',
     open: async (page) => {

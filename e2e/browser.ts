@@ -33,14 +33,22 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
 }
 
-/** A fresh phone-sized context: its own storage, touch, 390×844. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh phone-sized context: its own storage, touch, 390×844. Reduced motion, so pages change at
+ * once; a test of the page slide asks for `{ reducedMotion: 'no-preference' }`.
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    reducedMotion: 'reduce',
+    ...options,
   })
   // tsx names functions with a `__name` helper, which functions passed to page.evaluate take along.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f' })

@@ -1,23 +1,27 @@
-// A vertical touch drag through the DevTools protocol, so the page gets real touch events.
+// Touch drags through the DevTools protocol, so the page gets real touch events.
 import type { Page } from 'playwright-core'
 
-export async function touchDrag(
-  page: Page,
-  x: number,
-  fromY: number,
-  toY: number,
-  steps: number,
-): Promise<void> {
+export interface Point {
+  x: number
+  y: number
+}
+
+/** One finger from `from` to `to` in `steps` moves, a frame apart. */
+export async function touchSwipe(page: Page, from: Point, to: Point, steps: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const point = (y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  const at = (i: number) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromY + ((toY - fromY) * i) / steps),
-    })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
     await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** A vertical drag at `x`. */
+export function touchDrag(page: Page, x: number, fromY: number, toY: number, steps: number): Promise<void> {
+  return touchSwipe(page, { x, y: fromY }, { x, y: toY }, steps)
 }

@@ -14,6 +14,7 @@ import {
   waitPlaying,
 } from '../detail.ts'
 import { DETAIL_USER, MEMBER, titles } from '../fixtures.ts'
+import { touchSwipe } from '../touch.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -252,5 +253,31 @@ test('the stand-alone intro page: poster, the intro opened by its arrow, at most
   await screenshot(page, 'detail-intro-page')
   await intro.getByRole('button', { name: '返回' }).tap()
   await intro.waitFor({ state: 'detached' })
+  await context.close()
+})
+
+test('a sideways swipe over the tab views moves between "详情" and "评论"; one on the episode strip scrolls it', async () => {
+  const { context, page } = await newPage()
+  const { title, detail } = await openTitleFromHome(page, MEMBER, longSeries)
+  const details = tab(page, title.vod_id)
+  await details.waitFor({ timeout: 30_000 })
+  // Over the action row, then over the comment list: both inside the tab views.
+  const body = await detail.locator('.detail__body').boundingBox()
+  assert.ok(body)
+  const y = body.y + 120
+  await touchSwipe(page, { x: 320, y }, { x: 80, y: y + 10 }, 8)
+  await detail.getByTestId('comment-tab').waitFor()
+  assert.equal(await details.count(), 0)
+  await screenshot(page, 'detail-swiped-to-comments')
+  await touchSwipe(page, { x: 80, y }, { x: 320, y }, 8)
+  await details.waitFor()
+
+  const strip = detail.getByTestId('detail-episode-strip')
+  const stripBox = await strip.boundingBox()
+  assert.ok(stripBox)
+  const sy = stripBox.y + stripBox.height / 2
+  await touchSwipe(page, { x: 320, y: sy }, { x: 80, y: sy }, 8)
+  await page.waitForFunction((el) => (el as HTMLElement).scrollLeft > 0, await strip.elementHandle())
+  assert.equal(await details.count(), 1, 'still on "详情"')
   await context.close()
 })

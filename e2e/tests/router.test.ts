@@ -75,3 +75,55 @@ test('a load or a reload at a deep address starts at the start page', async () =
   assert.equal(await page.locator('section.page-stack__page').count(), 1)
   await context.close()
 })
+
+test('a push slides the new page in from the right over the old one; a pop slides it back out', async () => {
+  const context = await phoneContext(browser, { reducedMotion: 'no-preference' })
+  const page = await context.newPage()
+  await openApp(page)
+  /** The transform transitions running on a page of the stack. */
+  const sliding = (route: string) =>
+    page.evaluate(
+      (route) =>
+        document
+          .querySelector(`section.page-stack__page[data-route="${route}"]`)
+          ?.getAnimations()
+          .filter((a) => (a as CSSTransition).transitionProperty === 'transform' && a.playState === 'running')
+          .length ?? 0,
+      route,
+    )
+  const offsetOf = (route: string) =>
+    page.evaluate(
+      (route) =>
+        new DOMMatrix(
+          getComputedStyle(document.querySelector(`section.page-stack__page[data-route="${route}"]`)!)
+            .transform,
+        ).m41,
+      route,
+    )
+
+  void navigate(page, 'push', '/correlation')
+  // Both pages move at once: the new one in from the right, the old one a third to the left.
+  for (let tries = 0; ; tries++) {
+    const during = { entering: await sliding('correlation'), covered: await sliding('main') }
+    if (during.entering > 0 && during.covered > 0) break
+    assert.ok(tries < 200, `never slid together: ${JSON.stringify(during)}`)
+    await page.waitForTimeout(5)
+  }
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !(a as CSSTransition).transitionProperty),
+  )
+  assert.deepEqual([await offsetOf('correlation'), Math.round(await offsetOf('main'))], [0, -117])
+  assert.equal(await pageOf(page, 'main').isVisible(), false)
+
+  await page.goBack()
+  await page.waitForFunction(() => {
+    const leaving = document.querySelector('section.page-stack__page[data-route="correlation"]')
+    return !!leaving && new DOMMatrix(getComputedStyle(leaving).transform).m41 > 0
+  })
+  await pageOf(page, 'correlation').waitFor({ state: 'detached' })
+  assert.equal(await offsetOf('main'), 0)
+  assert.equal(await pageOf(page, 'main').isVisible(), true)
+  await context.close()
+})

@@ -19,7 +19,9 @@ const feedItem = (page: Page, i: number) => page.getByTestId(`short-item-${i}`)
 function dramaVideo(page: Page) {
   return page.evaluate(() => {
     const root = document.querySelector<HTMLElement>('[data-testid="short-drama-page"]')
-    const video = root?.querySelector<HTMLVideoElement>('[data-testid^="drama-page-"] video[data-shown="true"]')
+    const video = root?.querySelector<HTMLVideoElement>(
+      '[data-testid^="drama-page-"] video[data-shown="true"]',
+    )
     const holder = video?.closest<HTMLElement>('[data-testid^="drama-page-"]')
     return video && holder
       ? {
@@ -64,13 +66,17 @@ test('a drama opened from the feed plays episode 1, then episode 2 at its end; t
   await openDramaFromFeed(page)
   // The feed's clip waits underneath, paused.
   assert.equal(
-    await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="short-item-0"] video')?.paused),
+    await page.evaluate(
+      () => document.querySelector<HTMLVideoElement>('[data-testid="short-item-0"] video')?.paused,
+    ),
     true,
   )
   await waitEpisode(page, 0)
   // Episode 2 waits opened and paused beside it, its picture ready for the swipe.
   await page.waitForFunction(() => {
-    const next = document.querySelector<HTMLVideoElement>('[data-testid="drama-page-0"] video[data-shown="false"]')
+    const next = document.querySelector<HTMLVideoElement>(
+      '[data-testid="drama-page-0"] video[data-shown="false"]',
+    )
     return !!next && next.paused && next.readyState >= 2
   })
   await drama(page).getByTestId('drama-title').getByText('第1集').waitFor()
@@ -89,14 +95,21 @@ test('a drama opened from the feed plays episode 1, then episode 2 at its end; t
     return {
       scrim: style('[data-testid="drama-scrim"]').backgroundImage,
       icon: style('[data-testid="drama-share"]').filter,
-      texts: ['[data-testid="drama-position"]', '[data-testid="drama-title"]'].map((s) => style(s).textShadow),
+      texts: ['[data-testid="drama-position"]', '[data-testid="drama-title"]'].map(
+        (s) => style(s).textShadow,
+      ),
     }
   })
   assert.match(legibility.scrim, /gradient/)
   assert.match(legibility.icon, /drop-shadow/)
-  assert.ok(legibility.texts.every((t) => t !== 'none'), JSON.stringify(legibility.texts))
+  assert.ok(
+    legibility.texts.every((t) => t !== 'none'),
+    JSON.stringify(legibility.texts),
+  )
   await screenshot(page, 'drama-bright-frame')
-  await page.evaluate(() => document.querySelector('[data-testid="drama-scrim"]')?.previousElementSibling?.remove())
+  await page.evaluate(() =>
+    document.querySelector('[data-testid="drama-scrim"]')?.previousElementSibling?.remove(),
+  )
 
   // The 4 s episode ends and the player moves on; the pager follows.
   await waitEpisode(page, 1)
@@ -149,7 +162,9 @@ test('leaving at episode 2 and opening the drama again resumes at episode 2 near
   await page.evaluate(() => ((window as unknown as { __seeks: number[] }).__seeks = []))
   await openDramaFromFeed(page)
   // It opens on episode 2 and seeks to where the viewer left, not from the start.
-  await page.locator('[data-testid="short-drama-page"] [data-testid="vertical-pager"][data-page="1"]').waitFor()
+  await page
+    .locator('[data-testid="short-drama-page"] [data-testid="vertical-pager"][data-page="1"]')
+    .waitFor()
   await waitEpisode(page, 1, left.time - 0.4)
   const resumed = (await dramaVideo(page))!
   assert.equal(resumed.episode, 1)

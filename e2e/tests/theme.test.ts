@@ -113,6 +113,22 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'video-report',
+    route: 'videoReport',
+    open: async (page) => {
+      await push(page, '/videoReport?id=2001')
+      await pageOf(page, 'videoReport').getByText('视频报错').waitFor()
+    },
+  },
+  {
+    name: 'detail-intro',
+    route: 'detailIntro',
+    open: async (page) => {
+      await push(page, '/detailIntro?id=2001')
+      await pageOf(page, 'detailIntro').getByText('相关推荐').waitFor()
+    },
+  },
+  {
     name: 'search',
     route: 'search',
     open: async (page) => {
@@ -134,6 +150,30 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     open: async (page) => {
       await push(page, '/filmLibrary?sortKey=评分高')
       await pageOf(page, 'filmLibrary').getByTestId('film-item').first().waitFor()
+    },
+  },
+  {
+    name: 'contact',
+    route: 'correlation',
+    open: async (page) => {
+      await push(page, '/correlation')
+      await pageOf(page, 'correlation').getByTestId('channel-tile').first().waitFor()
+    },
+  },
+  {
+    name: 'help-center',
+    route: 'help',
+    open: async (page) => {
+      await push(page, '/set/help')
+      await pageOf(page, 'help').getByRole('listitem').first().waitFor()
+    },
+  },
+  {
+    name: 'referral',
+    route: 'invitation',
+    open: async (page) => {
+      await push(page, '/invitation')
+      await pageOf(page, 'invitation').getByTestId('qr-code').first().locator('img').waitFor()
     },
   },
   {

@@ -1,5 +1,5 @@
 // The navigator: a stack of live pages over vue-router, which keeps the address bar and history in step with the top.
-import { markRaw, shallowReactive } from 'vue'
+import { markRaw, ref, shallowReactive } from 'vue'
 import {
   START_LOCATION,
   type LocationQuery,
@@ -88,6 +88,8 @@ const TRAVERSAL_TIMEOUT_MS = 1500
 export class PageStack {
   /** Bottom first; the last one is shown. */
   readonly entries = shallowReactive<StackEntry[]>([])
+  /** How the top page last changed, so the view can slide it the right way. */
+  readonly lastChange = ref<'push' | 'pop' | 'replace'>('replace')
 
   private queue: Promise<unknown>
   private pending = 0
@@ -331,6 +333,8 @@ export class PageStack {
     const oldTop = before[before.length - 1]
     this.entries.splice(0, this.entries.length, ...next)
     const newTop = next[next.length - 1]
+    if (oldTop !== newTop)
+      this.lastChange.value = before.includes(newTop) ? 'pop' : oldTop && next.includes(oldTop) ? 'push' : 'replace'
     if (oldTop !== newTop) {
       if (oldTop && next.includes(oldTop)) this.observer.covered(oldTop)
       if (newTop && before.includes(newTop)) this.observer.uncovered(newTop)

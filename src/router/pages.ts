@@ -1,10 +1,8 @@
-// Lazy page chunk of every route. A screen replaces its placeholder here when it lands.
+// Lazy page chunk of every route.
 import type { Component } from 'vue'
 import type { RouteName } from './routes'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
-
-const placeholder: PageLoader = () => import('./RoutePlaceholder.vue')
 
 export const pages: Record<RouteName, PageLoader> = {
   guide: () => import('@/page/guide/GuidePage.vue'),
@@ -23,14 +21,14 @@ export const pages: Record<RouteName, PageLoader> = {
   account: () => import('@/page/account/AccountPage.vue'),
   collection: () => import('@/page/collection/CollectionPage.vue'),
   appointment: () => import('@/page/appointment/AppointmentPage.vue'),
-  help: placeholder,
+  help: () => import('@/page/help/HelpCenterPage.vue'),
   promoCode: () => import('@/page/promoCode/PromoCodePage.vue'),
   editNickname: () => import('@/page/account/EditNicknamePage.vue'),
   bindPhone: () => import('@/page/account/BindPhonePage.vue'),
   bindEmail: () => import('@/page/account/BindEmailPage.vue'),
   changePassword: () => import('@/page/account/ChangePasswordPage.vue'),
-  invitation: placeholder,
-  correlation: placeholder,
+  invitation: () => import('@/page/invitation/InvitationPage.vue'),
+  correlation: () => import('@/page/correlation/CorrelationPage.vue'),
   requestFilm: () => import('@/page/requestFilm/RequestFilmPage.vue'),
   watchHistory: () => import('@/page/watchHistory/WatchHistoryPage.vue'),
   checkIn: () => import('@/page/checkIn/CheckInPage.vue'),

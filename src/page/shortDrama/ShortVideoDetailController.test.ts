@@ -9,7 +9,14 @@ const playUrl = (count: number) =>
   Array.from({ length: count }, (_, i) => `第${i + 1}集$http://m/${i + 1}.m3u8`).join('#')
 
 const detailOf = (count: number, extra: Partial<ConstructorParameters<typeof VideoDetail>[0]> = {}) =>
-  new VideoDetail({ vodId: 3001, typeId: 3, vodName: '逆袭千金', vodPic: 'pic', vodPlayUrl: playUrl(count), ...extra })
+  new VideoDetail({
+    vodId: 3001,
+    typeId: 3,
+    vodName: '逆袭千金',
+    vodPic: 'pic',
+    vodPlayUrl: playUrl(count),
+    ...extra,
+  })
 
 const stored = (assetIndex: number, position: number) =>
   new ModelWatchHistory({

@@ -324,9 +324,7 @@ export class ShortVideoDetailController {
       timestamp: this.deps.now(),
     })
     this.deps.saveHistory(this.history)
-    this.deps.log(
-      `[短剧详情] 保存进度: 第${i + 1}集 ${Math.trunc(position)}ms/${Math.trunc(duration)}ms`,
-    )
+    this.deps.log(`[短剧详情] 保存进度: 第${i + 1}集 ${Math.trunc(position)}ms/${Math.trunc(duration)}ms`)
   }
 
   /** Leaving or hiding the page keeps where the viewer stands. */

@@ -11,7 +11,11 @@ import type { ShortVideoDetailController } from './ShortVideoDetailController'
 
 export const COMMENT_LOGIN_MESSAGE = '评论需要先登录，是否现在去登录？'
 
-export function collect(controller: ShortVideoDetailController, card: VVods, deps: ActionDeps = appActionDeps) {
+export function collect(
+  controller: ShortVideoDetailController,
+  card: VVods,
+  deps: ActionDeps = appActionDeps,
+) {
   return deps.runIfLoggedIn(async () => {
     if (controller.collectPending) return
     const detail = controller.videoDetail

@@ -79,6 +79,6 @@ describe('VipPurchasePage', () => {
   it('a user without a nickname reads 未登录', async () => {
     answer = null
     const w = await page()
-    expect(w.get('.vip-user__name').text()).toBe('未登录')
+    expect(w.get('[data-testid="vip-user-name"]').text()).toBe('未登录')
   })
 })

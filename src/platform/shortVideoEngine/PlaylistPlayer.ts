@@ -125,7 +125,8 @@ export class PlaylistPlayer implements ShortVideoPlayer {
     }
     this.slotsChanged.emit()
     await opening
-    if (play && this.current === slot) await slot.play().catch((error: unknown) => this.emitters.error.emit(String(error)))
+    if (play && this.current === slot)
+      await slot.play().catch((error: unknown) => this.emitters.error.emit(String(error)))
   }
 
   private createSlot(index: number): HtmlVideoPlayer {

@@ -23,7 +23,8 @@ export class PlaylistVideoController implements VideoViewController {
   detach(host: HTMLElement): void {
     if (this.host !== host) return
     this.host = null
-    for (const slot of this.player.kept.values()) if (slot.element.parentElement === host) slot.element.remove()
+    for (const slot of this.player.kept.values())
+      if (slot.element.parentElement === host) slot.element.remove()
   }
 
   /** Kept entries are painted but hidden under the current one, so that switching needs no new load. */

@@ -20,9 +20,7 @@ describe('progress arithmetic', () => {
     ['nothing played', 0, 10_000, 0],
     ['half', 5000, 10_000, 0.5],
     ['past the end', 12_000, 10_000, 1],
-  ])('bar share with %s', (_name, value, duration, share) =>
-    expect(barFraction(value, duration)).toBe(share),
-  )
+  ])('bar share with %s', (_name, value, duration, share) => expect(barFraction(value, duration)).toBe(share))
 
   it.each([
     ['forward', 2000, 100, 4000],

@@ -12,7 +12,7 @@ let wrapper: VueWrapper
 let app: AppRouter
 
 // The page chunk is compiled on its first import, which a busy machine can stretch past a hook's time-out.
-beforeAll(() => import('@/router/RoutePlaceholder.vue'), 120_000)
+beforeAll(() => import('@/router/TestRoutePage.vue'), 120_000)
 
 beforeEach(async () => {
   app = createAppRouter({

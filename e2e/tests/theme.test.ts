@@ -177,6 +177,31 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'register',
+    route: 'register',
+    open: async (page) => {
+      await push(page, '/login')
+      await pageOf(page, 'login').getByRole('button', { name: '立即注册' }).click()
+      await pageOf(page, 'register').getByTestId('register-page').waitFor()
+    },
+  },
+  {
+    name: 'topic',
+    route: 'topic',
+    open: async (page) => {
+      await push(page, '/topic?id=203&name=合家欢')
+      await pageOf(page, 'topic').getByTestId('topic-card').first().waitFor()
+    },
+  },
+  {
+    name: 'points-exchange',
+    route: 'vipPointsExchange',
+    open: async (page) => {
+      await push(page, '/vipPointsExchange')
+      await pageOf(page, 'vipPointsExchange').getByTestId('exchange-package').first().waitFor()
+    },
+  },
+  {
     name: 'request-film',
     route: 'requestFilm',
     open: async (page) => {

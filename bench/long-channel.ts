@@ -104,6 +104,18 @@ await runBench('long-channel', async ({ stack, browser }) => {
       }),
       [channel, from] as const,
     )
+    // A task made long on purpose, so that a count of none means none happened, not an observer that saw nothing.
+    const seen = await page.evaluate(async () => {
+      const tasks = (window as unknown as { __longTasks: LongTask[] }).__longTasks
+      const before = tasks.length
+      // Run as a task of the page's own: work done inside this evaluation is not reported as a task.
+      setTimeout(() => {
+        const until = performance.now() + 80
+        while (performance.now() < until);
+      }, 0)
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      return tasks.length > before
+    })
     const over = result.tasks.filter((t) => t.duration > 50)
     const longest = Math.max(0, ...over.map((t) => t.duration))
     const blocking = over.reduce((sum, t) => sum + t.duration - 50, 0)
@@ -113,6 +125,9 @@ await runBench('long-channel', async ({ stack, browser }) => {
     console.log(`titles in the list at the end: ${result.titles}; elements in the document: ${result.nodes}`)
     console.log(
       `long tasks over 50 ms while scrolling: ${over.length}; longest ${longest.toFixed(0)} ms; blocking time over 50 ms in all ${blocking.toFixed(0)} ms`,
+    )
+    console.log(
+      `observer check: a deliberate 80 ms task was ${seen ? 'seen' : 'NOT seen (figures above void)'}`,
     )
     console.log('target: no long task over 50 ms\n')
   } finally {

@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
+import { logIn, openApp, openProfileTab, pageOf, push, toastGone } from '../app.ts'
 import { callAction, isAction, newAccount, sentCode, unique } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
@@ -138,6 +138,9 @@ test('account pages: rename, bind a phone number with its code, change the passw
   await bind.waitFor({ state: 'detached' })
   await page.goBack()
   await accountPage.waitFor({ state: 'detached' })
+  // The profile tab shows the new nickname.
+  const profile = await openProfileTab(page)
+  await profile.getByTestId('profile-name').getByText('新的昵称').waitFor()
   await push(page, '/set/account')
   await pageOf(page, 'account').getByTestId('account-row-手机号').getByText(phone).waitFor()
 

@@ -90,8 +90,15 @@ test('recover the password with a code, then log in with the new one', async () 
     (await callAction(base, 'tuser/login', { UserName: account.email, Password: account.password })).code,
     1,
   )
-  await page.goBack()
-  await logIn(page, { name: account.email, password: 'renewed999' })
+  // Back on the log-in page the recovery left open, the new password logs in.
+  const login = pageOf(page, 'login')
+  await login.getByPlaceholder('请输入邮箱/账号').fill(account.email)
+  await login.getByPlaceholder('请输入密码').fill('renewed999')
+  const answer = page.waitForResponse(isAction('tuser/login'))
+  await login.getByRole('button', { name: '登录' }).click()
+  assert.equal(((await (await answer).json()) as { code: number }).code, 1)
+  await login.waitFor({ state: 'detached' })
+  await pageOf(page, 'main').waitFor()
   await context.close()
 })
 

@@ -99,6 +99,16 @@ export class RouteGuide extends AppRoute {
 
 export class RouteSearch extends simpleRoute('search', '/main/search') {}
 
+/** The title record is asked for while the page's code loads; the page takes it instead of asking again. */
+function prefetchDetailRecord(vod: VVods): void {
+  const id = idQuery(vod).id ?? ''
+  if (id === '') return
+  import('@/page/detail/titlePrefetch').then(
+    (m) => m.prefetchTitle(id),
+    () => undefined,
+  )
+}
+
 export class RouteDetail extends AppRoute {
   readonly name = 'detail'
   readonly path = '/main/detail'
@@ -114,11 +124,13 @@ export class RouteDetail extends AppRoute {
   }
 
   static push(vod: VVods): Promise<void> {
+    prefetchDetailRecord(vod)
     return navigator().push({ name: 'detail', query: idQuery(vod) }, vod) as Promise<void>
   }
 
   /** The stack becomes the main screen with this detail page on it. */
   static pushReplacement(vod: VVods): Promise<void> {
+    prefetchDetailRecord(vod)
     return navigator().go({ name: 'detail', query: idQuery(vod) }, vod)
   }
 }

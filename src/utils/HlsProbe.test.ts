@@ -97,3 +97,25 @@ describe('HlsProbe.probeMasterAspectRatio', () => {
     await expect(HlsProbe.probeMasterAspectRatio(`http://127.0.0.1:${port}/x.m3u8`)).rejects.toThrow()
   })
 })
+
+describe('HlsProbe.probeShared', () => {
+  it('answers askers of one address with one request, and asks again after a failure', async () => {
+    const count = () => hits.filter((h) => h.path === '/equal.m3u8').length
+    const before = count()
+    const [a, b] = await Promise.all([
+      HlsProbe.probeShared(`${base}/equal.m3u8`),
+      HlsProbe.probeShared(`${base}/equal.m3u8`),
+    ])
+    expect(a).toEqual({ bandwidth: 1000, width: 640, height: 360 })
+    expect(b).toBe(a)
+    expect(count()).toBe(before + 1)
+
+    const closed = createServer()
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+    const address = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/x.m3u8`
+    await new Promise<void>((resolve) => closed.close(() => resolve()))
+    await expect(HlsProbe.probeShared(address)).rejects.toThrow()
+    // Not kept: the next asker's probe runs anew (and fails anew).
+    await expect(HlsProbe.probeShared(address)).rejects.toThrow()
+  })
+})

@@ -37,7 +37,29 @@ export function parseMasterVariants(body: string): HlsVariantInfo[] {
   return variants
 }
 
+/** How long one probe's answer serves every asker of the same address. */
+const SHARED_MS = 10_000
+const SHARED_MAX = 4
+const shared = new Map<string, { answer: Promise<HlsVariantInfo | null>; at: number }>()
+
 export class HlsProbe {
+  /**
+   * `probeMasterAspectRatio` without headers, one request for the page and the player that both ask for the
+   * same address at once. A failed probe is not kept, so the next asker tries again.
+   */
+  static probeShared(url: string): Promise<HlsVariantInfo | null> {
+    const now = Date.now()
+    const kept = shared.get(url)
+    if (kept && now - kept.at < SHARED_MS) return kept.answer
+    const answer = HlsProbe.probeMasterAspectRatio(url)
+    shared.set(url, { answer, at: now })
+    answer.catch(() => {
+      if (shared.get(url)?.answer === answer) shared.delete(url)
+    })
+    while (shared.size > SHARED_MAX) shared.delete(shared.keys().next().value as string)
+    return answer
+  }
+
   /**
    * The highest-bandwidth variant of the master playlist at the address, or null for anything
    * that is not a reachable master playlist. Transport failures and time-outs are thrown.

@@ -402,3 +402,59 @@ describe('DetailController following the player', () => {
     expect(controller.currentEpisode).toBe(controller.videoUrls[1])
   })
 })
+
+describe('DetailController starting the stream early', () => {
+  /** Holds the stored-entry look-up until `answer` is called. */
+  function slowHistory() {
+    let answer: (row: ReturnType<typeof setupHistory> | undefined) => void = () => {}
+    const pending = new Promise<ReturnType<typeof setupHistory> | undefined>((resolve) => (answer = resolve))
+    vi.spyOn(db, 'watchHistoryOf').mockReturnValue({ first: () => pending } as never)
+    return (row?: ReturnType<typeof setupHistory>) => answer(row)
+  }
+
+  function streamed(controller: DetailController) {
+    const started: { url: string; episodes: number; banners: number }[] = []
+    const deps = (controller as unknown as { deps: DetailControllerDeps }).deps
+    deps.startStream = (url) =>
+      started.push({ url, episodes: controller.videoUrls.length, banners: controller.adBanners.length })
+    deps.dropStream = vi.fn()
+    return { started, dropStream: deps.dropStream }
+  }
+
+  it('a single episode starts before the stored entry and the probe answer, with the pre-roll armed', async () => {
+    slowHistory()
+    const { controller } = setup({ probe: () => new Promise(() => {}) })
+    const { started, dropStream } = streamed(controller)
+    void controller.applyThroughGate(detail({ vodPlayUrl: `正片$${M3U8(1)}` }))
+    await settle()
+    expect(started).toEqual([{ url: M3U8(1), episodes: 1, banners: 3 }])
+    registry.delete(DetailController, 'detail_7')
+    expect(dropStream).toHaveBeenCalledWith(M3U8(1))
+  })
+
+  it('several episodes wait for the stored entry and start at the stored episode, before the probe answers', async () => {
+    const answer = slowHistory()
+    const { controller } = setup({ probe: () => new Promise(() => {}) })
+    const { started } = streamed(controller)
+    void controller.applyThroughGate(detail())
+    await settle()
+    expect(started).toEqual([])
+    expect(controller.videoUrls).toHaveLength(0)
+    answer({ ...setupHistory(), assetIndex: 2 })
+    await settle()
+    expect(started.map((s) => s.url)).toEqual([M3U8(3)])
+    expect(controller.startIndex).toBe(2)
+  })
+
+  it.each([
+    ['a logged-in non-member', { isLogin: true, isVip: false }],
+    ['a logged-out user', { isLogin: false, isVip: false }],
+  ])('a member-only title never starts for %s', async (_who, user) => {
+    const { controller } = setup({ user })
+    const { started } = streamed(controller)
+    await controller.applyThroughGate(detail({ typeId: 29 }))
+    await controller.applyThroughGate(detail({ typeId: 29 }))
+    expect(started).toEqual([])
+    expect(controller.vipLocked).toBe(true)
+  })
+})

@@ -40,6 +40,10 @@ export interface DetailControllerDeps {
   probe(url: string): Promise<VariantSize | null | undefined>
   homeConfigFast?: () => JsonObject | null | undefined
   now?: () => number
+  /** Starts loading the player's start address before the player exists. */
+  startStream?: (url: string) => void
+  /** Drops that stream if no player took it. */
+  dropStream?: (url: string) => void
 }
 
 const MEMBER_ONLY_TYPE = 29
@@ -76,6 +80,8 @@ export class DetailController {
   private _closed = false
   private _historyFromEvent = false
   private _historyReady: Promise<void> = Promise.resolve()
+  private _streamStartTried = false
+  private _startedStream: string | undefined
   private readonly deps: DetailControllerDeps
 
   constructor(
@@ -224,6 +230,7 @@ export class DetailController {
       // Saving is best effort.
     }
     this.flushProgress = undefined
+    if (this._startedStream) this.deps.dropStream?.(this._startedStream)
     this.stopCountdown()
     this._historySubscription?.cancel()
     this._historySubscription = undefined
@@ -287,14 +294,21 @@ export class DetailController {
   }
 
   async setVideoDataAndInit(detail: VideoDetail): Promise<void> {
-    await this._historyReady
+    const urls = this.parseVideoUrls(detail.vodPlayUrl)
+    // The stored entry picks the start episode; with one episode there is nothing to pick, and the
+    // stream need not wait for the look-up.
+    if (urls.length > 1) await this._historyReady
     this._videoDetail.value = detail
+    // Before the player gets its episodes: a non-member's pre-roll must be armed when it starts.
+    this._initLoadAdData()
+    this._videoUrls.value = urls
+    this.startStreamOnce()
+    await this._historyReady
     try {
       this.applyVideoMetaFromDetail()
     } catch (error) {
       console.warn('detail: storing name and covers failed', error)
     }
-    this._videoUrls.value = this.parseVideoUrls(detail.vodPlayUrl)
     try {
       await this.getManifestVariantInfo(this.startIndex)
     } catch (error) {
@@ -302,8 +316,23 @@ export class DetailController {
       console.warn('detail: playlist probe failed', error)
       this._aspectRatio.value = 0
     }
-    this._initLoadAdData()
     await this.initPlayer()
+  }
+
+  // The start episode loads at once, while the page still builds its player: never under the lock, and
+  // only for the first record applied (a later one meets a player that is already there).
+  private startStreamOnce(): void {
+    if (this._streamStartTried || this._closed || this.vipLocked) return
+    this._streamStartTried = true
+    const url = this.videoUrls[this.startIndex]?.url ?? ''
+    if (url === '' || !this.deps.startStream) return
+    try {
+      this.deps.startStream(url)
+      this._startedStream = url
+    } catch (error) {
+      // The player loads the address itself then.
+      console.warn('detail: starting the stream early failed', error)
+    }
   }
 
   applyVideoMetaFromDetail(): void {

@@ -106,7 +106,7 @@ beforeEach(() => {
 afterEach(() => registry.reset())
 
 describe('DetailPage', () => {
-  it('fetches the title after the first frame and hands the episodes to the player', async () => {
+  it('fetches the title at once and hands the episodes to the player', async () => {
     const wrapper = mountPage()
     // No player before the title: an empty source would only report a failure.
     expect(players).toHaveLength(0)

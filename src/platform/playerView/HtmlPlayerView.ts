@@ -1,4 +1,5 @@
 // The player view in the browser: one <video> element, fed by hls.js for HLS, Shaka Player for DASH, natively otherwise.
+import { loadHls } from '@/platform/hlsLoader'
 import { holdScreenOn, type ScreenOnHandle } from '@/platform/wakeLock'
 import {
   VideoFormat,
@@ -75,6 +76,7 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
   private disposed = false
   // A failed source stays failed until the next set-up; playing it would only spin.
   private failed = false
+  private failure: Params | undefined
   private screenOn: ScreenOnHandle | undefined
   private readonly domListeners: [string, EventListener][] = []
 
@@ -164,6 +166,7 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
     // Listeners hold their own buffering flag: a dropped wait must be ended aloud, or they wait forever.
     this.endBuffering()
     this.failed = false
+    this.failure = undefined
     const el = this.element
     const url = source.url
     if (!url) {
@@ -182,6 +185,12 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
       el.src = url
       el.load()
     }
+  }
+
+  /** Tells listeners added late what the current source already went through: initialised, failed. */
+  replayState(): void {
+    if (this.initialized) this.emit('initialized')
+    if (this.failed && this.failure) this.emit('exception', this.failure)
   }
 
   async retryDataSource(): Promise<void> {
@@ -220,9 +229,10 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
 
   private async loadHls(url: string, source: DataSource, token: number): Promise<void> {
     const el = this.element
-    const { default: Hls } = await import('hls.js')
+    // Shared with the press that preloads it: once loaded, this costs no task hop.
+    const Hls = await loadHls()
     if (token !== this.loadToken) return
-    if (!Hls.isSupported()) {
+    if (!Hls) {
       // Safari on iPhone: no MediaSource, but HLS natively.
       if (el.canPlayType('application/vnd.apple.mpegurl')) {
         el.src = url
@@ -237,6 +247,9 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
       maxBufferLength: b.minBufferMs / 1000,
       maxMaxBufferLength: b.maxBufferMs / 1000,
       startPosition: 0,
+      // The first segment loads while the element's media source still opens; otherwise it waits for
+      // hls.js's next 100 ms tick after the source opened.
+      startFragPrefetch: true,
     })
     let mediaRecoveries = 0
     hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -374,6 +387,7 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
 
   private fail(parameters: Params): void {
     this.failed = true
+    this.failure = parameters
     this.element.pause()
     this.endBuffering()
     this.emit('exception', parameters)

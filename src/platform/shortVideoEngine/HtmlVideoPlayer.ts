@@ -1,7 +1,7 @@
 // The engine's player over one <video> element, with hls.js for HLS sources and a playlist of its own.
 import type Hls from 'hls.js'
 import { Emitter } from './emitter'
-import { isHlsAddress, loadHls } from './hlsLoader'
+import { isHlsAddress, loadHls } from '../hlsLoader'
 import { clampIndex, createPlayerEmitters, initialPlayerState, isPlaylist } from './playerState'
 import type {
   Media,

@@ -9,7 +9,7 @@ export * from './types'
 export { HtmlVideoPlayer, DEMUXER_BUFFER_BYTES } from './HtmlVideoPlayer'
 export { VideoController } from './VideoController'
 export { Emitter } from './emitter'
-export { loadHls } from './hlsLoader'
+export { loadHls } from '../hlsLoader'
 
 /** A player with the default configuration and the controller of its video view. */
 export function createShortVideoPlayer(): PlayerPair {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { fakePlayerViewFactory, type FakePlayerView } from '@/platform/playerView/FakePlayerView'
+import type { DataSource } from '@/platform/playerView/types'
 import { AdBreak, AdSource, AdType } from '@/video_player/ad_manager/adModels'
 import { AdVideoPlayerController, type AdVideoPlayerDeps, type AdVideoPlayerParams } from './AdVideoPlayerController'
 import type { Episode } from './EpisodeManager'
+import { PlayerConfig } from './PlayerConfig'
 import { PauseAdController } from './PauseAdController'
 
 const episodes: Episode[] = [
@@ -99,6 +101,26 @@ describe('start sequence', () => {
     expect(h.adFinished).toBe(1)
     expect(h.view.playing).toBe(true)
     expect(h.ctl.layers().ad).toBe(false)
+  })
+
+  it('takes over a view already loading its start episode, and only that one', async () => {
+    const early = fakePlayerViewFactory()
+    const started = early.create(PlayerConfig.createConfiguration(), PlayerConfig.createDataSource(episodes[1].url))
+    const asked: string[] = []
+    const takeStartedView = (source: DataSource) => {
+      asked.push(source.url)
+      return source.url === started.source.url ? started : undefined
+    }
+    const h = setup({ initialEpisodeIndex: 1 }, { takeStartedView })
+    await flush()
+    expect(asked).toEqual([episodes[1].url])
+    expect(h.view).toBeUndefined()
+    expect(h.ctl.controller?.element).toBe(started.element)
+    expect(started.playing).toBe(true)
+
+    const other = setup({ initialEpisodeIndex: 2 }, { takeStartedView })
+    await flush()
+    expect(other.view.source.url).toBe(episodes[2].url)
   })
 
   it('calls onReady once per round and onError only before it, with the error texts', async () => {

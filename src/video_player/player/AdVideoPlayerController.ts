@@ -1,6 +1,6 @@
 // The embedded long-video player's logic: numbered load rounds, start sequence, loads, pre-roll, errors, lock and lifecycle.
 import type { HlsVariantInfo } from '@/utils/HlsProbe'
-import type { PlayerEvent, PlayerEventListener, PlayerView, PlayerViewFactory } from '@/platform/playerView/types'
+import type { DataSource, PlayerEvent, PlayerEventListener, PlayerView, PlayerViewFactory } from '@/platform/playerView/types'
 import { AdManager } from '@/video_player/ad_manager/AdManager'
 import { standardAdConfig, type AdBreak, type AdConfig } from '@/video_player/ad_manager/adModels'
 import { EpisodeManager, type Episode, type PlayRequest } from './EpisodeManager'
@@ -44,6 +44,8 @@ export interface AdVideoPlayerParams {
 
 export interface AdVideoPlayerDeps {
   createPlayerView: PlayerViewFactory
+  /** A view already loading this start address, started before the player existed; taken instead of a new one. */
+  takeStartedView?: (source: DataSource) => PlayerView | undefined
   probe: (url: string) => Promise<HlsVariantInfo | null | undefined>
   /** Runs the callback after the next frame has been drawn. */
   afterFrame: (callback: () => void) => void
@@ -460,7 +462,8 @@ export class AdVideoPlayerController extends ChangeNotifier {
       this.episodeManager = em
       const start = p.episodes.length > 0 ? (em.currentEpisode?.url ?? '') : p.url
       this._probe(start, r)
-      const raw = this.deps.createPlayerView(settings, PlayerConfig.createDataSource(start))
+      const source = PlayerConfig.createDataSource(start)
+      const raw = this.deps.takeStartedView?.(source) ?? this.deps.createPlayerView(settings, source)
       this._raw = raw
       const controller = gatedPlayerView(raw, () => this.playAllowed)
       this.controller = controller

@@ -1,6 +1,7 @@
 // What the embedded player uses in the browser: the <video> view, the playlist probe, frames and image loading.
 import type { InjectionKey } from 'vue'
 import { createHtmlPlayerView } from '@/platform/playerView/HtmlPlayerView'
+import { takePreparedView } from '@/platform/playerView/preparedView'
 import { lockPortrait } from '@/platform/systemUi'
 import { HlsProbe } from '@/utils/HlsProbe'
 import type { AdVideoPlayerDeps } from './AdVideoPlayerController'
@@ -37,7 +38,8 @@ export function preloadImage(url: string): Promise<void> {
 export function defaultPlayerDeps(): AdVideoPlayerDeps {
   return {
     createPlayerView: createHtmlPlayerView,
-    probe: (url) => HlsProbe.probeMasterAspectRatio(url),
+    takeStartedView: takePreparedView,
+    probe: (url) => HlsProbe.probeShared(url),
     afterFrame: afterNextFrame,
     preloadImage,
     restorePortrait: () => lockPortrait(),

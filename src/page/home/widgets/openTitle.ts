@@ -1,10 +1,51 @@
 // Opens a title: a short drama (type 3) in its own player page, anything else in the detail page.
+import { onMounted } from 'vue'
 import { VVods, type Vods } from '@/model/videoModael'
+import { loadHls } from '@/platform/hlsLoader'
+import { pages } from '@/router/pages'
 import { RouteDetail, ShortVideoDetail } from '@/router/routes'
 
+const SHORT_DRAMA = 3
+
+const isShortDrama = (vod: { typeId?: unknown }) => Number(vod.typeId ?? 0) === SHORT_DRAMA
+
+/**
+ * Starts loading the code that opening a title needs: its page's chunk and, for the detail page, the
+ * streaming library its player starts with. Called on the press, before the tap ends; cheap to repeat.
+ */
+export function preloadTitle(vod: { typeId?: unknown }): void {
+  const loads = isShortDrama(vod) ? [pages.shortVideoDetail()] : [pages.detail(), loadHls()]
+  // A failed preload costs nothing: the page loads its code itself and reports what fails then.
+  for (const load of loads) load.catch(() => undefined)
+}
+
+let warmed = false
+
+/**
+ * Once title cards are on screen, the detail page's code is loaded while the app idles, so a first tap
+ * need not wait for it; not when the user asked the browser to save data.
+ */
+export function warmTitlePage(): void {
+  if (warmed) return
+  warmed = true
+  const connection = (navigator as { connection?: { saveData?: boolean } }).connection
+  if (connection?.saveData === true) return
+  const warm = () => {
+    preloadTitle({})
+    // A throwaway instance compiles hls.js's start-up code now, while idle, instead of after the tap.
+    loadHls().then(
+      (Hls) => Hls && new Hls().destroy(),
+      () => undefined,
+    )
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
+  else setTimeout(warm, 1000)
+}
+
 export async function openTitle(vod: VVods): Promise<void> {
+  preloadTitle(vod)
   try {
-    if (Number(vod.typeId ?? 0) === 3) await ShortVideoDetail.push(vod)
+    if (isShortDrama(vod)) await ShortVideoDetail.push(vod)
     else await RouteDetail.push(vod)
   } catch {
     // Opening a title is best effort; the list stays as it is.
@@ -19,4 +60,10 @@ export function vvodsOf(vod: Vods): VVods {
     vodRemarks: vod.vodRemarks,
     vodClass: vod.vodClass,
   })
+}
+
+/** For a title card: warms the page code once the card shows; the returned handler preloads it on the press. */
+export function useTitlePress(vod: () => { typeId?: unknown }): () => void {
+  onMounted(warmTitlePage)
+  return () => preloadTitle(vod())
 }

@@ -1,4 +1,4 @@
-// hls.js is fetched on first use, so pages without short videos never load it.
+// hls.js is fetched on first use (or on a press that will need it), so pages without video never load it.
 import type Hls from 'hls.js'
 
 type HlsClass = typeof Hls

@@ -148,11 +148,13 @@ test('a member-only title: a non-member gets the lock over the preview, a member
     await skipStartUntil(page, async () => (await homeCards(page).count()) > 0, 'no title cards', 30_000)
     await logIn(page, account)
     const { card } = await cardOf(page, (t) => t.vod_id === MEMBER_ONLY)
-    await card.tap()
-    await detailPage(page, MEMBER_ONLY).waitFor()
-    await page.waitForResponse((r) => r.url().includes('/media/hls/') && r.url().endsWith('master.m3u8'), {
+    // Asked for before the tap: the playlist may be in before the page is.
+    const master = page.waitForResponse((r) => r.url().includes('/media/hls/') && r.url().endsWith('master.m3u8'), {
       timeout: 20_000,
     })
+    await card.tap()
+    await detailPage(page, MEMBER_ONLY).waitFor()
+    await master
     assert.ok(
       playlists.some((p) => p.endsWith(expected)),
       `${account.name} loads ${expected}: ${playlists}`,

@@ -10,6 +10,7 @@ import {
   setSystemBarStyle,
 } from './platform/systemUi'
 import { ThemeStore } from './store/ThemeStore'
+import { preloadIconFontWhenIdle } from './theme/iconFont'
 import { removeSplashWhenPageShown } from './utils/startupSplash'
 import './theme/base.css'
 import './theme/vant.css'
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   app.config.globalProperties.$themeStore = ThemeStore.to
   app.mount('#app')
   // Not before the first page has drawn: its chunk may still be on its way.
-  void removeSplashWhenPageShown(document.getElementById('app')!)
+  void removeSplashWhenPageShown(document.getElementById('app')!).then(preloadIconFontWhenIdle)
 }
 
 /** In place of the splash: what went wrong in plain words, and a retry. */

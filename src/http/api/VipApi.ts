@@ -4,17 +4,19 @@ import { RechargeRecordModel } from '@/model/rechargeRecordModel'
 import { VipPackageListModel } from '@/model/vipPackageListModel'
 import { VipPurchaseResult } from '@/model/vipPurchaseResult'
 import { CustomToast } from '@/utils/CustomToast'
-import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
+import type { JsonMap } from '../DioClient'
+import { API_PREFIX } from '../endpoints'
+import { lazyClient, type ApiClient } from '../lazyClient'
 import { isCodeOne } from '../jsonAnswer'
 import { dataOrToast, failureToast, msgOr, presentCodeOne } from './answerToasts'
 
 const MSG_ORDER_FAILED = '下单失败'
 
 export class VipApi {
-  constructor(private readonly client?: DioClient) {}
+  constructor(private readonly client?: ApiClient) {}
 
-  get dioClient(): DioClient {
-    return this.client ?? DioClient.instance
+  get dioClient(): ApiClient {
+    return this.client ?? lazyClient
   }
 
   private post(action: string, data: JsonMap): Promise<unknown> {
@@ -41,7 +43,12 @@ export class VipApi {
   /** One page of the user's orders; null after any failure. */
   async getRechargeRecord(page: number, userId: Int64): Promise<RechargeRecordModel | null> {
     try {
-      const answer = await this.post('tuser/gopay_orders', { UserId: String(userId), device_id: '', Page: page, Limit: 10 })
+      const answer = await this.post('tuser/gopay_orders', {
+        UserId: String(userId),
+        device_id: '',
+        Page: page,
+        Limit: 10,
+      })
       const data = dataOrToast(answer, '获取失败')
       return data === undefined ? null : RechargeRecordModel.fromJson(data)
     } catch (error) {
@@ -51,7 +58,11 @@ export class VipApi {
   }
 
   /** Places an order for a package; the order comes in the envelope or bare. */
-  async gopayUpgrade(packageId: string, payType: string | null | undefined, userId: Int64): Promise<VipPurchaseResult | null> {
+  async gopayUpgrade(
+    packageId: string,
+    payType: string | null | undefined,
+    userId: Int64,
+  ): Promise<VipPurchaseResult | null> {
     try {
       const body: JsonMap = { UserId: String(userId), device_id: '', Long: packageId }
       if (payType) body.paytype = payType
@@ -84,7 +95,12 @@ export class VipApi {
 
   /** Redeems a gift card for membership. */
   useCardCode(cardCode: string, cardPwd: string, userId: Int64): Promise<boolean> {
-    return this.redeem('tuser/use_card_code', { UserId: String(userId), device_id: '', CardCode: cardCode, CardPwd: cardPwd })
+    return this.redeem('tuser/use_card_code', {
+      UserId: String(userId),
+      device_id: '',
+      CardCode: cardCode,
+      CardPwd: cardPwd,
+    })
   }
 
   /** Code 1 toasts success; another code is a quiet false. */

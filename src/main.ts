@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { Global, initThemeStore, registerThemeService } from './global'
+import { prefetchClient } from './http/lazyClient'
 import {
   bestEffort,
   enterImmersiveSticky,
@@ -17,6 +18,8 @@ import './theme/vant.css'
 import './theme/overlay.css'
 
 async function main(): Promise<void> {
+  // Needed right after start-up; fetched alongside the configuration document, not after it.
+  prefetchClient()
   await bestEffort(initMediaEngine)
   await bestEffort(lockPortrait)
   void bestEffort(() => setSystemBarStyle())

@@ -19,3 +19,8 @@ export const lazyClient: ApiClient = {
   post: (path, args) => withClient((client) => client.post(path, args)),
   postForm: (form, onSendProgress) => withClient((client) => client.postForm(form, onSendProgress)),
 }
+
+/** Starts fetching the client's module without creating it: that waits for the base addresses. */
+export function prefetchClient(): void {
+  import('./DioClient').catch(() => {})
+}

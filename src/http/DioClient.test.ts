@@ -439,17 +439,14 @@ describe('request log', () => {
   it.each<[string, StubReply]>([
     ['an HTTP error', { text: 'x', status: 503, statusText: 'Service Unavailable' }],
     ['a refused envelope', { json: { code: 0, msg: '失败' } }],
-  ])(
-    '%s reaches the caller with its Token header masked, so logging it whole leaks nothing',
-    async (_name, reply) => {
-      const { client, stubs } = await setup(1, { token: 'secret-token-xyz', userId: 8 })
-      stubs[0].on('tindex/page_player', reply)
-      const error = await failureOf(client.post(path('tindex/page_player')))
-      expect(stubs[0].last().headers.token).toBe('secret-token-xyz')
-      expect(isAxiosError(error) && error.config?.headers.Token).toBe(MASK)
-      expect(JSON.stringify(isAxiosError(error) && error.toJSON())).not.toContain('secret-token-xyz')
-    },
-  )
+  ])('%s reaches the caller with its Token header masked, so logging it whole leaks nothing', async (_name, reply) => {
+    const { client, stubs } = await setup(1, { token: 'secret-token-xyz', userId: 8 })
+    stubs[0].on('tindex/page_player', reply)
+    const error = await failureOf(client.post(path('tindex/page_player')))
+    expect(stubs[0].last().headers.token).toBe('secret-token-xyz')
+    expect(isAxiosError(error) && error.config?.headers.Token).toBe(MASK)
+    expect(JSON.stringify(isAxiosError(error) && error.toJSON())).not.toContain('secret-token-xyz')
+  })
 
   it('masks passwords, verification codes, tokens and the Token header, in lines of at most 200 characters', async () => {
     const { client, fake, stubs } = await setup(1, { token: 'secret-token-xyz', userId: 8 })

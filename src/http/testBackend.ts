@@ -57,12 +57,7 @@ export class StubBackend {
       req.on('end', () => {
         const path = (req.url ?? '').split('?')[0]
         const action = path.startsWith(PREFIX) ? path.slice(PREFIX.length) : path
-        this.requests.push({
-          path,
-          action,
-          headers: req.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        })
+        this.requests.push({ path, action, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') })
         const reply = this.next(action)
         if ('hang' in reply) return
         if ('partial' in reply) {
@@ -76,9 +71,7 @@ export class StubBackend {
           res.end(typeof reply.json === 'string' ? reply.json : JSON.stringify(reply.json))
           return
         }
-        res.writeHead(reply.status ?? 200, reply.statusText ?? '', {
-          'content-type': reply.type ?? 'text/plain',
-        })
+        res.writeHead(reply.status ?? 200, reply.statusText ?? '', { 'content-type': reply.type ?? 'text/plain' })
         res.end(reply.text)
       })
     })
@@ -139,9 +132,7 @@ export const TOAST_UNREADABLE = '服务器返回的数据无法识别'
 
 export const FAILED_CALL: StubReply = { text: 'boom', status: 500, statusText: 'Internal Server Error' }
 export const NON_OBJECT: StubReply = { text: '<html>维护中</html>', type: 'text/html' }
-export const envelope = (data: unknown, code: unknown = 1, msg = '成功'): StubReply => ({
-  json: { code, msg, data },
-})
+export const envelope = (data: unknown, code: unknown = 1, msg = '成功'): StubReply => ({ json: { code, msg, data } })
 
 /** One stub backend and a client on it, for the API classes' tests. */
 export async function apiBackend(user: Partial<FakeEnv['user']> = {}) {

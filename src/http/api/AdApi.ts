@@ -18,9 +18,7 @@ export class AdApi {
 
   /** The slot's ad record, null when the answer has none; failures reach the caller. */
   async getAdList(cate: string, type: number): Promise<AdModel | null> {
-    const answer = await this.dioClient.post(`${API_PREFIX}tindex/get_banners`, {
-      data: { Cate: cate, Type: type },
-    })
+    const answer = await this.dioClient.post(`${API_PREFIX}tindex/get_banners`, { data: { Cate: cate, Type: type } })
     if (!isPresent(answer)) return null
     const data = valueAt(answer, 'data')
     return isCodeOne(answer) && isPresent(data) ? AdModel.fromJson(objectData(data)) : null

@@ -10,37 +10,19 @@ import { CommentApi } from './CommentApi'
 const kit = apiKit((client) => new CommentApi(client))
 
 describe('request bodies, in key order', () => {
-  itPostsBodies<CommentApi>(
-    kit,
-    [
-      [
-        'getComments',
-        (a) => a.getComments(2, 38211),
-        'tindex/get_comments',
-        '{"ResourceId":38211,"ModeId":1,"Page":2,"pageSize":10}',
-      ],
-      [
-        'sendComment',
-        (a) => a.sendComment('好看', 88001, 38211),
-        'tindex/send_comments',
-        '{"ModeId":1,"ResourceId":38211,"ParentId":88001,"Comment":"好看"}',
-      ],
-      ['commentDigg', (a) => a.commentDigg(88001), 'tuser/comment_digg', '{"id":88001,"type":"up"}'],
-      ['myComments', (a) => a.myComments(1), 'tuser/my_comments', '{"Page":1,"Limit":10,"device_id":""}'],
-    ],
-    { settled: true },
-  )
+  itPostsBodies<CommentApi>(kit, [
+    ['getComments', (a) => a.getComments(2, 38211), 'tindex/get_comments', '{"ResourceId":38211,"ModeId":1,"Page":2,"pageSize":10}'],
+    ['sendComment', (a) => a.sendComment('好看', 88001, 38211), 'tindex/send_comments', '{"ModeId":1,"ResourceId":38211,"ParentId":88001,"Comment":"好看"}'],
+    ['commentDigg', (a) => a.commentDigg(88001), 'tuser/comment_digg', '{"id":88001,"type":"up"}'],
+    ['myComments', (a) => a.myComments(1), 'tuser/my_comments', '{"Page":1,"Limit":10,"device_id":""}'],
+  ], { settled: true })
 
   it('a held user id goes into the comment list as a number and into the others as text', async () => {
     await kit.restart({ userId: 123 })
     await kit.api.getComments(1, 5)
     await kit.api.sendComment('x', 0, 5)
-    expect(kit.stub.last('tindex/get_comments').body).toBe(
-      '{"ResourceId":5,"ModeId":1,"Page":1,"pageSize":10,"UserId":123}',
-    )
-    expect(kit.stub.last('tindex/send_comments').body).toBe(
-      '{"ModeId":1,"ResourceId":5,"ParentId":0,"Comment":"x","UserId":"123"}',
-    )
+    expect(kit.stub.last('tindex/get_comments').body).toBe('{"ResourceId":5,"ModeId":1,"Page":1,"pageSize":10,"UserId":123}')
+    expect(kit.stub.last('tindex/send_comments').body).toBe('{"ModeId":1,"ResourceId":5,"ParentId":0,"Comment":"x","UserId":"123"}')
   })
 })
 

@@ -25,22 +25,13 @@ export class CommentApi {
     return this.client ?? lazyClient
   }
 
-  private post(
-    action: string,
-    data: JsonMap,
-    options?: RequestOptions,
-    changesState = false,
-  ): Promise<unknown> {
+  private post(action: string, data: JsonMap, options?: RequestOptions, changesState = false): Promise<unknown> {
     return this.dioClient.post(API_PREFIX + action, { data, options, changesState })
   }
 
   /** One page of a title's thread, the answer as it came; the comment tab reads it. */
   getComments(page: number, resourceId: Int64): Promise<unknown> {
-    return this.post(
-      'tindex/get_comments',
-      { ResourceId: resourceId, ModeId: 1, Page: page, pageSize: 10 },
-      NO_USER_ID,
-    )
+    return this.post('tindex/get_comments', { ResourceId: resourceId, ModeId: 1, Page: page, pageSize: 10 }, NO_USER_ID)
   }
 
   /** Sends a comment, or a reply when `parentId` is not 0; the answer as it came. */

@@ -4,15 +4,7 @@ import { isAxiosError } from 'axios'
 import { EditionModel } from '@/model/ditionModel'
 import { JsonReadError, stringifyJson } from '@/model/json'
 import { VideoModel } from '@/model/videoModael'
-import {
-  apiBackend,
-  envelope,
-  FAILED_CALL,
-  NON_OBJECT,
-  TOAST_UNREADABLE,
-  type StubBackend,
-  type StubReply,
-} from '../testBackend'
+import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, TOAST_UNREADABLE, type StubBackend, type StubReply } from '../testBackend'
 import { HomeApi } from './HomeApi'
 
 let stub: StubBackend
@@ -34,18 +26,8 @@ describe('request bodies', () => {
     ['getConfigJson posts no body without a user', (a) => a.getConfigJson(), 'tindex/home_config2', ''],
     ['getHomeConfigFast', (a) => a.getHomeConfigFast(), 'tindex/home_config_fast', '{}'],
     ['getEdition', (a) => a.getEdition(), 'tindex/get_edition', '{"edition_number":1}'],
-    [
-      'getVideosByCategory without a page',
-      (a) => a.getVideosByCategory(4),
-      'tindex/home_vod_list2',
-      '{"Id":4,"Type":1,"Page":1,"Limit":10}',
-    ],
-    [
-      'getVideosByCategory page 3',
-      (a) => a.getVideosByCategory(4, { page: 3 }),
-      'tindex/home_vod_list2',
-      '{"Id":4,"Type":1,"Page":3,"Limit":10}',
-    ],
+    ['getVideosByCategory without a page', (a) => a.getVideosByCategory(4), 'tindex/home_vod_list2', '{"Id":4,"Type":1,"Page":1,"Limit":10}'],
+    ['getVideosByCategory page 3', (a) => a.getVideosByCategory(4, { page: 3 }), 'tindex/home_vod_list2', '{"Id":4,"Type":1,"Page":3,"Limit":10}'],
   ])('%s', async (_name, call, action, body) => {
     await call(api)
     expect(stub.last(action).body).toBe(body)
@@ -65,79 +47,19 @@ const configMap = { home: [{ id: 0, title: '推荐' }], onlinechat: 'https://cha
 const edition = { edition_id: 3, edition_name: '1.2.0', edition_force: 0 }
 const page = { Id: 1, Title: '电影', sections: [{ title: '热映', id: 1, type: 1, vods: [] }] }
 
-const cases: [
-  string,
-  string,
-  (a: HomeApi) => Promise<unknown>,
-  unknown,
-  unknown,
-  (v: unknown) => void,
-  Record<Kind, Expect>,
-][] = [
-  [
-    'getConfigJson',
-    'tindex/home_config2',
-    (a) => a.getConfigJson(),
-    configMap,
-    configMap,
+const cases: [string, string, (a: HomeApi) => Promise<unknown>, unknown, unknown, (v: unknown) => void, Record<Kind, Expect>][] = [
+  ['getConfigJson', 'tindex/home_config2', (a) => a.getConfigJson(), configMap, configMap,
     (v) => expect(JSON.parse(stringifyJson(v))).toEqual(configMap),
-    {
-      ok: 'value',
-      code200: 'empty',
-      nonObject: 'throws',
-      failed: 'throws',
-      unreadable: 'value',
-      dataNotObject: 'throws',
-    },
-  ],
-  [
-    'getHomeConfigFast',
-    'tindex/home_config_fast',
-    (a) => a.getHomeConfigFast(),
-    { banners: {} },
-    { banners: {} },
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'value', dataNotObject: 'throws' }],
+  ['getHomeConfigFast', 'tindex/home_config_fast', (a) => a.getHomeConfigFast(), { banners: {} }, { banners: {} },
     (v) => expect(Object.keys(v as object)).toEqual(['banners']),
-    {
-      ok: 'value',
-      code200: 'empty',
-      nonObject: 'throws',
-      failed: 'throws',
-      unreadable: 'value',
-      dataNotObject: 'throws',
-    },
-  ],
-  [
-    'getEdition',
-    'tindex/get_edition',
-    (a) => a.getEdition(),
-    edition,
-    { edition_force: '1' },
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'value', dataNotObject: 'throws' }],
+  ['getEdition', 'tindex/get_edition', (a) => a.getEdition(), edition, { edition_force: '1' },
     (v) => expect(v).toBeInstanceOf(EditionModel),
-    {
-      ok: 'value',
-      code200: 'empty',
-      nonObject: 'throws',
-      failed: 'throws',
-      unreadable: 'throws',
-      dataNotObject: 'throws',
-    },
-  ],
-  [
-    'getVideosByCategory',
-    'tindex/home_vod_list2',
-    (a) => a.getVideosByCategory(1),
-    page,
-    { Id: '1' },
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'throws', dataNotObject: 'throws' }],
+  ['getVideosByCategory', 'tindex/home_vod_list2', (a) => a.getVideosByCategory(1), page, { Id: '1' },
     (v) => expect((v as VideoModel).sections?.[0].title).toBe('热映'),
-    {
-      ok: 'value',
-      code200: 'empty',
-      nonObject: 'throws',
-      failed: 'throws',
-      unreadable: 'throws',
-      dataNotObject: 'throws',
-    },
-  ],
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'throws', dataNotObject: 'throws' }],
 ]
 
 const replies = (good: unknown, bad: unknown): Record<Kind, StubReply> => ({
@@ -166,12 +88,9 @@ describe.each(cases)('%s answers', (_name, action, call, good, bad, check, kinds
     } else {
       expect('value' in outcome).toBe(true)
       const value = (outcome as { value: unknown }).value
-      if (expected === 'empty')
-        expect(value === null || (typeof value === 'object' && Object.keys(value).length === 0)).toBe(true)
+      if (expected === 'empty') expect(value === null || (typeof value === 'object' && Object.keys(value).length === 0)).toBe(true)
       else check(value)
     }
-    expect(toasts).toEqual(
-      kind === 'failed' ? ['系统错误500'] : kind === 'nonObject' ? [TOAST_UNREADABLE] : [],
-    )
+    expect(toasts).toEqual(kind === 'failed' ? ['系统错误500'] : kind === 'nonObject' ? [TOAST_UNREADABLE] : [])
   })
 })

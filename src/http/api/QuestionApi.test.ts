@@ -16,24 +16,14 @@ const answers = [
 describe('request bodies, in key order', () => {
   itPostsBodies<QuestionApi>(kit, [
     ['getQuestionnaire', (a) => a.getQuestionnaire(0), 'tquestionnaire/index', '{"UserId":0,"device_id":""}'],
-    [
-      'getQuestions',
-      (a) => a.getQuestions(6, 0),
-      'tquestionnaire/list',
-      '{"UserId":0,"device_id":"","Id":6}',
-    ],
+    ['getQuestions', (a) => a.getQuestions(6, 0), 'tquestionnaire/list', '{"UserId":0,"device_id":"","Id":6}'],
     [
       'answer',
       (a) => a.answer(6, answers, 0),
       'tquestionnaire/answer',
       '{"UserId":0,"device_id":"","Id":6,"questions":[{"GroupId":21,"QuestionId":301,"QuestionType":2,"Answer":"c","AnswerExtra":"深夜"},{"GroupId":21,"QuestionId":303,"QuestionType":0,"Answer":"","AnswerExtra":""}]}',
     ],
-    [
-      'answer with no answers',
-      (a) => a.answer(6, [], 0),
-      'tquestionnaire/answer',
-      '{"UserId":0,"device_id":"","Id":6,"questions":[]}',
-    ],
+    ['answer with no answers', (a) => a.answer(6, [], 0), 'tquestionnaire/answer', '{"UserId":0,"device_id":"","Id":6,"questions":[]}'],
   ])
 
   it('the held user id replaces the caller’s, as text', async () => {
@@ -44,51 +34,27 @@ describe('request bodies, in key order', () => {
 })
 
 describeOutcomes<QuestionApi>(kit, [
-  [
-    'getQuestionnaire',
-    'tquestionnaire/index',
-    (a) => a.getQuestionnaire(1),
-    { questionnaire_id: 6 },
-    { questionnaire_id: '6' },
-    {
-      ok: { type: Questionnaire, toasts: [] },
-      code200: { value: null, toasts: ['fail:好的'] },
-      refusedButPassed: { value: null, toasts: [`fail:${PASSED}`] },
-      nonObject: { value: null, toasts: [] },
-      failed: { value: null, toasts: [] },
-      unreadable: { value: null, toasts: [] },
-    },
-  ],
-  [
-    'getQuestions',
-    'tquestionnaire/list',
-    (a) => a.getQuestions(6, 1),
-    [{ group_id: 21, questions: [] }],
-    [{ questions: [{ question_options: [{ need_extra: 1 }] }] }],
-    {
-      ok: { listOf: QuestionGroup, toasts: [] },
-      code200: { value: null, toasts: ['fail:好的'] },
-      refusedButPassed: { value: null, toasts: [`fail:${PASSED}`] },
-      nonObject: { value: null, toasts: ['fail:网络错误'] },
-      failed: { value: null, toasts: ['fail:系统错误500'] },
-      unreadable: { value: null, toasts: ['fail:网络错误'] },
-    },
-  ],
-  [
-    'answer',
-    'tquestionnaire/answer',
-    (a) => a.answer(6, answers, 1),
-    null,
-    null,
-    {
-      ok: { value: true, toasts: ['success:成功'] },
-      code200: { value: false, toasts: ['fail:好的'] },
-      refusedButPassed: { value: false, toasts: [`fail:${PASSED}`] },
-      nonObject: { value: false, toasts: ['fail:网络错误'] },
-      failed: { value: false, toasts: ['fail:系统错误500'] },
-      unreadable: { value: true, toasts: ['success:成功'] },
-    },
-  ],
+  ['getQuestionnaire', 'tquestionnaire/index', (a) => a.getQuestionnaire(1), { questionnaire_id: 6 }, { questionnaire_id: '6' }, {
+    ok: { type: Questionnaire, toasts: [] },
+    code200: { value: null, toasts: ['fail:好的'] },
+    refusedButPassed: { value: null, toasts: [`fail:${PASSED}`] },
+    nonObject: { value: null, toasts: [] },
+    failed: { value: null, toasts: [] },
+    unreadable: { value: null, toasts: [] } }],
+  ['getQuestions', 'tquestionnaire/list', (a) => a.getQuestions(6, 1), [{ group_id: 21, questions: [] }], [{ questions: [{ question_options: [{ need_extra: 1 }] }] }], {
+    ok: { listOf: QuestionGroup, toasts: [] },
+    code200: { value: null, toasts: ['fail:好的'] },
+    refusedButPassed: { value: null, toasts: [`fail:${PASSED}`] },
+    nonObject: { value: null, toasts: ['fail:网络错误'] },
+    failed: { value: null, toasts: ['fail:系统错误500'] },
+    unreadable: { value: null, toasts: ['fail:网络错误'] } }],
+  ['answer', 'tquestionnaire/answer', (a) => a.answer(6, answers, 1), null, null, {
+    ok: { value: true, toasts: ['success:成功'] },
+    code200: { value: false, toasts: ['fail:好的'] },
+    refusedButPassed: { value: false, toasts: [`fail:${PASSED}`] },
+    nonObject: { value: false, toasts: ['fail:网络错误'] },
+    failed: { value: false, toasts: ['fail:系统错误500'] },
+    unreadable: { value: true, toasts: ['success:成功'] } }],
 ])
 
 it('getQuestions with a data object instead of a list shows "网络错误"', async () => {

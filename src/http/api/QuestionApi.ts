@@ -20,10 +20,7 @@ export class QuestionApi {
   /** The questionnaire on offer; null (without a toast of its own) when anything is thrown. */
   async getQuestionnaire(userId: Int64): Promise<Questionnaire | null> {
     try {
-      const data = dataOrToast(
-        await this.post('tquestionnaire/index', { UserId: userId, device_id: '' }),
-        '获取失败',
-      )
+      const data = dataOrToast(await this.post('tquestionnaire/index', { UserId: userId, device_id: '' }), '获取失败')
       return data === undefined ? null : Questionnaire.fromJson(data)
     } catch {
       return null
@@ -33,11 +30,7 @@ export class QuestionApi {
   /** The question groups of a questionnaire; null after any failure. */
   async getQuestions(questionnaireId: Int64, userId: Int64): Promise<QuestionGroup[] | null> {
     try {
-      const answer = await this.post('tquestionnaire/list', {
-        UserId: userId,
-        device_id: '',
-        Id: questionnaireId,
-      })
+      const answer = await this.post('tquestionnaire/list', { UserId: userId, device_id: '', Id: questionnaireId })
       const data = dataOrToast(answer, '获取失败')
       return data === undefined ? null : readList(data, QuestionGroup, 'data')
     } catch (error) {
@@ -49,21 +42,13 @@ export class QuestionApi {
   /** Sends the answers, in the order given. */
   answer(questionnaireId: Int64, answers: readonly QuestionAnswer[], userId: Int64): Promise<boolean> {
     const send = () =>
-      this.post(
-        'tquestionnaire/answer',
-        {
-          UserId: userId,
-          device_id: '',
-          Id: questionnaireId,
-          questions: answers.map((a) => a.toJson()),
-        },
-        true,
-      )
-    return toastedOutcome(send, {
-      accepted: presentCodeOne,
-      done: { toast: 'success', text: '提交成功' },
-      failed: '提交失败',
-    })
+      this.post('tquestionnaire/answer', {
+        UserId: userId,
+        device_id: '',
+        Id: questionnaireId,
+        questions: answers.map((a) => a.toJson()),
+      }, true)
+    return toastedOutcome(send, { accepted: presentCodeOne, done: { toast: 'success', text: '提交成功' }, failed: '提交失败' })
   }
 }
 

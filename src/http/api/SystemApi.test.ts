@@ -1,15 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { stringifyJson } from '@/model/json'
-import {
-  apiBackend,
-  envelope,
-  FAILED_CALL,
-  NON_OBJECT,
-  TOAST_UNREADABLE,
-  type StubBackend,
-  type StubReply,
-} from '../testBackend'
+import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, TOAST_UNREADABLE, type StubBackend, type StubReply } from '../testBackend'
 import { SystemApi } from './SystemApi'
 
 let stub: StubBackend
@@ -24,10 +16,7 @@ beforeEach(async () => {
 })
 afterEach(() => stub.close())
 
-const version = {
-  android: { version: '1.2.0', url: 'https://dl.example/app.apk' },
-  ios: { version: '1.2.0' },
-}
+const version = { android: { version: '1.2.0', url: 'https://dl.example/app.apk' }, ios: { version: '1.2.0' } }
 
 it('posts an empty map to tindex/version', async () => {
   await api.getVersion()
@@ -38,12 +27,8 @@ it.each<[string, StubReply, unknown, string[]]>([
   ['code 1 with a data map', envelope(version), version, []],
   ['code 200 with a data map', envelope(version, 200), version, []],
   ['a bare version object', { json: version }, version, []],
-  [
-    'code 1 with a list as data and ios/android beside it',
-    { json: { code: 1, msg: '', data: [1], android: { v: 2 } } },
-    { code: 1, msg: '', data: [1], android: { v: 2 } },
-    [],
-  ],
+  ['code 1 with a list as data and ios/android beside it', { json: { code: 1, msg: '', data: [1], android: { v: 2 } } },
+    { code: 1, msg: '', data: [1], android: { v: 2 } }, []],
   ['code 1 with a list as data', envelope([1]), null, []],
   ['a non-object answer', NON_OBJECT, null, [TOAST_UNREADABLE]],
   ['a list answer', { json: [version] }, null, []],

@@ -108,10 +108,7 @@ export class UserApi {
   }
 
   async sendEmailCode(email: string, type: CodeType): Promise<boolean> {
-    return UserApi.codeSent(
-      await this.sendOnce('v2/verify/email_code', { Email: email, Type: type }),
-      '已发送，请去邮箱查看',
-    )
+    return UserApi.codeSent(await this.sendOnce('v2/verify/email_code', { Email: email, Type: type }), '已发送，请去邮箱查看')
   }
 
   private static codeSent(answer: unknown, sentText: string): boolean {
@@ -233,36 +230,24 @@ export class UserApi {
 
   /** Collects (mode true) or removes a title. */
   collectionVod(mode: boolean, typeId: Int64, vodId: Int64): Promise<boolean> {
-    return toastedOutcome(
-      () => this.sendOnce('tuser/collection_vod', { TypeId: typeId, VodId: vodId, Mode: mode }),
-      {
-        accepted: isCodeOne,
-        failed: '操作失败',
-      },
-    )
+    return toastedOutcome(() => this.sendOnce('tuser/collection_vod', { TypeId: typeId, VodId: vodId, Mode: mode }), {
+      accepted: isCodeOne,
+      failed: '操作失败',
+    })
   }
 
   /** Reserves (1) a coming title or cancels (0) the reservation. */
   recentlyPreOrder(preOrder: 0 | 1, vodId: Int64): Promise<boolean> {
-    return toastedOutcome(
-      () => this.sendOnce('tindex/recently_pre_order', { PreOrder: preOrder, VodId: vodId }),
-      {
-        accepted: isCodeOneOr200,
-        done: { toast: 'success', text: '操作成功' },
-        failed: '操作失败',
-      },
-    )
+    return toastedOutcome(() => this.sendOnce('tindex/recently_pre_order', { PreOrder: preOrder, VodId: vodId }), {
+      accepted: isCodeOneOr200,
+      done: { toast: 'success', text: '操作成功' },
+      failed: '操作失败',
+    })
   }
 
   /** A film request by text, an uploaded picture's address, or both. */
   seekFilm(content: string, pics: string | null | undefined, userId: Int64): Promise<boolean> {
-    const send = () =>
-      this.sendOnce('tuser/seek_film', {
-        UserId: String(userId),
-        device_id: '',
-        Content: content,
-        Pics: pics ?? '',
-      })
+    const send = () => this.sendOnce('tuser/seek_film', { UserId: String(userId), device_id: '', Content: content, Pics: pics ?? '' })
     return toastedOutcome(send, { accepted: presentCodeOne, failed: '提交失败' })
   }
 
@@ -282,11 +267,7 @@ export class UserApi {
         Content: args.content,
         Media: '',
       })
-    return toastedOutcome(send, {
-      accepted: isCodeOneOr200,
-      done: { toast: 'success', text: '提交成功' },
-      failed: '提交失败',
-    })
+    return toastedOutcome(send, { accepted: isCodeOneOr200, done: { toast: 'success', text: '提交成功' }, failed: '提交失败' })
   }
 
   /** The check-in state; failures reach the caller. */
@@ -310,10 +291,7 @@ export class UserApi {
 
   /** Exchanges points for membership days (the check-in page's options). */
   payUpgrade(packageId: string): Promise<boolean> {
-    return toastedOutcome(() => this.sendOnce('tuser/pay_upgrade', { Long: packageId }), {
-      accepted: isCodeOne,
-      failed: '兑换失败',
-    })
+    return toastedOutcome(() => this.sendOnce('tuser/pay_upgrade', { Long: packageId }), { accepted: isCodeOne, failed: '兑换失败' })
   }
 }
 

@@ -10,15 +10,7 @@ import { TopicModel } from '@/model/topicModel'
 import { VideoModel, VVods } from '@/model/videoModael'
 import { VideoDetail } from '@/model/viodeDetail'
 import { CustomToast } from '@/utils/CustomToast'
-import {
-  apiBackend,
-  envelope,
-  FAILED_CALL,
-  NON_OBJECT,
-  TOAST_UNREADABLE,
-  type StubBackend,
-  type StubReply,
-} from '../testBackend'
+import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, TOAST_UNREADABLE, type StubBackend, type StubReply } from '../testBackend'
 import { MSG_NO_FILTER_RESULT, VideoApi } from './VideoApi'
 
 let stub: StubBackend
@@ -46,16 +38,7 @@ describe('request bodies', () => {
     [
       'videoLibraryList',
       (a) =>
-        a.videoLibraryList({
-          page: 2,
-          tab: '电影',
-          type: '1',
-          class: '动作',
-          year: '2024',
-          area: '大陆',
-          sort: 'hits',
-          topicId: '999',
-        }),
+        a.videoLibraryList({ page: 2, tab: '电影', type: '1', class: '动作', year: '2024', area: '大陆', sort: 'hits', topicId: '999' }),
       'tindex/page_vod_lists',
       '{"Page":2,"Limit":10,"Tab":"电影","Type":"1","Class":"动作","Year":"2024","Area":"大陆","Sort":"hits","topic_id":"999"}',
     ],
@@ -65,12 +48,7 @@ describe('request bodies', () => {
       'tindex/page_vip_vod_list',
       '{"Page":1,"Limit":30,"Class":"全部","Year":"2025","Area":"韩国","Sort":"time","Id":27}',
     ],
-    [
-      'searchVideo',
-      (a) => a.searchVideo('繁花', 2),
-      'tindex/search_film',
-      '{"Limit":10,"Page":2,"Search":"繁花","type":null}',
-    ],
+    ['searchVideo', (a) => a.searchVideo('繁花', 2), 'tindex/search_film', '{"Limit":10,"Page":2,"Search":"繁花","type":null}'],
     ['getShortVideoList', (a) => a.getShortVideoList(3), 'tindex/short_vod_lists', '{"Limit":10,"Page":3}'],
     [
       'getTopicSearch without a user',
@@ -78,12 +56,7 @@ describe('request bodies', () => {
       'tindex/home_topic_detail',
       '{"TopicId":12,"Page":1,"Limit":20,"device_id":"","UserId":0}',
     ],
-    [
-      'recentlyList, no date, type 0',
-      (a) => a.recentlyList({ date: '', typeId: 0 }),
-      'tindex/recently_public',
-      '{"Page":1,"Limit":30,"Area":"即将上映"}',
-    ],
+    ['recentlyList, no date, type 0', (a) => a.recentlyList({ date: '', typeId: 0 }), 'tindex/recently_public', '{"Page":1,"Limit":30,"Area":"即将上映"}'],
     [
       'recentlyList with date and type',
       (a) => a.recentlyList({ date: '2025-03-01', typeId: 2 }),
@@ -112,105 +85,32 @@ type Kinds = { ok: Expect; code200: Expect; nonObject: Expect; failed: Expect; u
 
 const vod = { vod_id: 38211, vod_name: '繁花', type_id: 2 }
 const cases: [string, string, (a: VideoApi) => Promise<unknown>, unknown, unknown, unknown, Kinds][] = [
-  [
-    'homeTopic',
-    'tindex/home_topic',
-    (a) => a.homeTopic(),
-    [{ topic_id: 1, topic_name: '热播' }],
-    [{ topic_id: '1' }],
-    TopicModel,
-    { ok: 'value', code200: 'empty', nonObject: 'empty', failed: 'empty', unreadable: 'empty' },
-  ],
-  [
-    'videoLibraryList',
-    'tindex/page_vod_lists',
-    (a) => a.videoLibraryList({ page: 1 }),
-    { list: [vod] },
-    { list: ['x'] },
-    VVods,
-    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'empty', unreadable: 'throws' },
-  ],
-  [
-    'videoVipLibraryList',
-    'tindex/page_vip_vod_list',
-    (a) => a.videoVipLibraryList({ page: 1 }),
-    { vods: [vod] },
-    { vods: [7] },
-    VVods,
-    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'empty', unreadable: 'throws' },
-  ],
-  [
-    'searchVideo',
-    'tindex/search_film',
-    (a) => a.searchVideo('繁花', 1),
-    { vods: { list: [{ vod_id: 1, vod_name: '繁花' }] } },
-    { vods: { list: [{ vod_id: 1, vod_score: 8.5 }] } },
-    SearchModel,
-    { ok: 'value', code200: 'empty', nonObject: 'empty', failed: 'empty', unreadable: 'empty' },
-  ],
-  [
-    'getShortVideoList',
-    'tindex/short_vod_lists',
-    (a) => a.getShortVideoList(1),
-    { vods: { list: [{ vod_id: 1, vod_play_url: '第1集$u1' }] } },
-    { vods: { list: [{ vod_id: 1, collected: 1 }] } },
-    ShortVideo,
-    { ok: 'value', code200: 'empty', nonObject: 'empty', failed: 'empty', unreadable: 'empty' },
-  ],
-  [
-    'getTopicSearch',
-    'tindex/home_topic_detail',
-    (a) => a.getTopicSearch({ limit: 20, page: 1, topicId: 1 }),
-    { info: { topic_id: 1, sections: [] } },
-    { info: { topic_id: '1' } },
-    TopicDetailModel,
-    { ok: 'value', code200: 'empty', nonObject: 'empty', failed: 'empty', unreadable: 'empty' },
-  ],
-  [
-    'recentlyList',
-    'tindex/recently_public',
-    (a) => a.recentlyList(),
-    { recently: [{ date: '2025-03-01', vods: [] }] },
-    { recently: [{ vods: [{ vod_id: '1' }] }] },
-    RecentlyModel,
-    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'empty', unreadable: 'throws' },
-  ],
-  [
-    'vipVideoList',
-    'tindex/page_vip_vod_list',
-    (a) => a.vipVideoList(1),
-    { Id: 27, Title: '会员', vods: [vod] },
-    { Title: 5 },
-    VideoModel,
-    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'empty', unreadable: 'throws' },
-  ],
-  [
-    'getVideo',
-    'tindex/page_player',
-    (a) => a.getVideo('1'),
-    { vod_id: 1, vod_year: '2024' },
-    { vod_year: 2024 },
-    VideoDetail,
-    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'throws' },
-  ],
-  [
-    'diggVod',
-    'tuser/digg_vod',
-    (a) => a.diggVod({ vodId: 1, mode: 0 }),
-    null,
-    null,
-    Object,
-    { ok: 'raw', code200: 'raw', nonObject: 'raw', failed: 'throws', unreadable: 'raw' },
-  ],
-  [
-    'urge',
-    'tuser/urge',
-    (a) => a.urge(1),
-    null,
-    null,
-    Object,
-    { ok: 'raw', code200: 'raw', nonObject: 'raw', failed: 'throws', unreadable: 'raw' },
-  ],
+  ['homeTopic', 'tindex/home_topic', (a) => a.homeTopic(), [{ topic_id: 1, topic_name: '热播' }], [{ topic_id: '1' }], TopicModel,
+    { ok: 'value', code200: 'empty', nonObject: 'empty', failed: 'empty', unreadable: 'empty' }],
+  ['videoLibraryList', 'tindex/page_vod_lists', (a) => a.videoLibraryList({ page: 1 }), { list: [vod] }, { list: ['x'] }, VVods,
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'empty', unreadable: 'throws' }],
+  ['videoVipLibraryList', 'tindex/page_vip_vod_list', (a) => a.videoVipLibraryList({ page: 1 }), { vods: [vod] }, { vods: [7] }, VVods,
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'empty', unreadable: 'throws' }],
+  ['searchVideo', 'tindex/search_film', (a) => a.searchVideo('繁花', 1), { vods: { list: [{ vod_id: 1, vod_name: '繁花' }] } },
+    { vods: { list: [{ vod_id: 1, vod_score: 8.5 }] } }, SearchModel,
+    { ok: 'value', code200: 'empty', nonObject: 'empty', failed: 'empty', unreadable: 'empty' }],
+  ['getShortVideoList', 'tindex/short_vod_lists', (a) => a.getShortVideoList(1), { vods: { list: [{ vod_id: 1, vod_play_url: '第1集$u1' }] } },
+    { vods: { list: [{ vod_id: 1, collected: 1 }] } }, ShortVideo,
+    { ok: 'value', code200: 'empty', nonObject: 'empty', failed: 'empty', unreadable: 'empty' }],
+  ['getTopicSearch', 'tindex/home_topic_detail', (a) => a.getTopicSearch({ limit: 20, page: 1, topicId: 1 }),
+    { info: { topic_id: 1, sections: [] } }, { info: { topic_id: '1' } }, TopicDetailModel,
+    { ok: 'value', code200: 'empty', nonObject: 'empty', failed: 'empty', unreadable: 'empty' }],
+  ['recentlyList', 'tindex/recently_public', (a) => a.recentlyList(), { recently: [{ date: '2025-03-01', vods: [] }] },
+    { recently: [{ vods: [{ vod_id: '1' }] }] }, RecentlyModel,
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'empty', unreadable: 'throws' }],
+  ['vipVideoList', 'tindex/page_vip_vod_list', (a) => a.vipVideoList(1), { Id: 27, Title: '会员', vods: [vod] }, { Title: 5 }, VideoModel,
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'empty', unreadable: 'throws' }],
+  ['getVideo', 'tindex/page_player', (a) => a.getVideo('1'), { vod_id: 1, vod_year: '2024' }, { vod_year: 2024 }, VideoDetail,
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'throws' }],
+  ['diggVod', 'tuser/digg_vod', (a) => a.diggVod({ vodId: 1, mode: 0 }), null, null, Object,
+    { ok: 'raw', code200: 'raw', nonObject: 'raw', failed: 'throws', unreadable: 'raw' }],
+  ['urge', 'tuser/urge', (a) => a.urge(1), null, null, Object,
+    { ok: 'raw', code200: 'raw', nonObject: 'raw', failed: 'throws', unreadable: 'raw' }],
 ]
 
 const replies = (good: unknown, bad: unknown): Record<keyof Kinds, StubReply> => ({
@@ -249,20 +149,14 @@ describe.each(cases)('%s answers', (_name, action, call, good, bad, type, kinds)
     }
     if (expected === 'raw') expect(result).not.toBeUndefined()
     // Only the client toasts a failed call; no method but the member library adds its own.
-    expect(clientToasts).toEqual(
-      kind === 'failed' ? ['系统错误500'] : kind === 'nonObject' ? [TOAST_UNREADABLE] : [],
-    )
+    expect(clientToasts).toEqual(kind === 'failed' ? ['系统错误500'] : kind === 'nonObject' ? [TOAST_UNREADABLE] : [])
     if (_name !== 'videoVipLibraryList') expect(apiToasts).toEqual([])
   })
 })
 
 describe('videoVipLibraryList toasts', () => {
   it.each<[string, StubReply, string[]]>([
-    [
-      'a refused filter naming params in capitals',
-      envelope(null, 0, 'Invalid PARAMS'),
-      [MSG_NO_FILTER_RESULT],
-    ],
+    ['a refused filter naming params in capitals', envelope(null, 0, 'Invalid PARAMS'), [MSG_NO_FILTER_RESULT]],
     ['a refused filter naming params', envelope(null, 0, 'params error'), [MSG_NO_FILTER_RESULT]],
     ['another message', envelope(null, 0, '服务繁忙'), ['服务繁忙']],
     ['an empty message', envelope(null, 0, ''), []],

@@ -139,12 +139,7 @@ export class VideoApi {
   /** Search hits; an empty list on any failure. */
   async searchVideo(searchText: string, page: number): Promise<SearchModel[]> {
     try {
-      const answer = await this.post('tindex/search_film', {
-        Limit: 10,
-        Page: page,
-        Search: searchText,
-        type: null,
-      })
+      const answer = await this.post('tindex/search_film', { Limit: 10, Page: page, Search: searchText, type: null })
       if (!isCodeOne(answer)) return []
       return list(valueAt(answer, 'data', 'vods', 'list'), SearchModel, 'data.vods.list') ?? []
     } catch {

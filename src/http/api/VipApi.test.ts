@@ -4,58 +4,20 @@ import { RechargeRecordModel } from '@/model/rechargeRecordModel'
 import { VipPackageListModel } from '@/model/vipPackageListModel'
 import { VipPurchaseResult } from '@/model/vipPurchaseResult'
 import { envelope, type StubReply } from '../testBackend'
-import {
-  apiKit,
-  describeOutcomes,
-  itPostsBodies,
-  PASSED,
-  type Class,
-  type Kind,
-  type Outcome,
-} from './apiTestKit'
+import { apiKit, describeOutcomes, itPostsBodies, PASSED, type Class, type Kind, type Outcome } from './apiTestKit'
 import { VipApi } from './VipApi'
 
 const kit = apiKit((client) => new VipApi(client))
 
 describe('request bodies, in key order', () => {
   itPostsBodies<VipApi>(kit, [
-    [
-      'getVipPackageList',
-      (a) => a.getVipPackageList(0),
-      'tuser/getVipLists',
-      '{"UserId":"0","device_id":""}',
-    ],
-    [
-      'getRechargeRecord',
-      (a) => a.getRechargeRecord(2, 9),
-      'tuser/gopay_orders',
-      '{"UserId":"9","device_id":"","Page":2,"Limit":10}',
-    ],
-    [
-      'gopayUpgrade',
-      (a) => a.gopayUpgrade('3', 'wchatpay', 9),
-      'tuser/gopay_upgrade',
-      '{"UserId":"9","device_id":"","Long":"3","paytype":"wchatpay"}',
-    ],
-    [
-      'gopayUpgrade with an empty pay type',
-      (a) => a.gopayUpgrade('3', '', 9),
-      'tuser/gopay_upgrade',
-      '{"UserId":"9","device_id":"","Long":"3"}',
-    ],
-    [
-      'gopayUpgrade without a pay type',
-      (a) => a.gopayUpgrade('3', null, 9),
-      'tuser/gopay_upgrade',
-      '{"UserId":"9","device_id":"","Long":"3"}',
-    ],
+    ['getVipPackageList', (a) => a.getVipPackageList(0), 'tuser/getVipLists', '{"UserId":"0","device_id":""}'],
+    ['getRechargeRecord', (a) => a.getRechargeRecord(2, 9), 'tuser/gopay_orders', '{"UserId":"9","device_id":"","Page":2,"Limit":10}'],
+    ['gopayUpgrade', (a) => a.gopayUpgrade('3', 'wchatpay', 9), 'tuser/gopay_upgrade', '{"UserId":"9","device_id":"","Long":"3","paytype":"wchatpay"}'],
+    ['gopayUpgrade with an empty pay type', (a) => a.gopayUpgrade('3', '', 9), 'tuser/gopay_upgrade', '{"UserId":"9","device_id":"","Long":"3"}'],
+    ['gopayUpgrade without a pay type', (a) => a.gopayUpgrade('3', null, 9), 'tuser/gopay_upgrade', '{"UserId":"9","device_id":"","Long":"3"}'],
     ['payUpgrade', (a) => a.payUpgrade(9, '11'), 'tuser/pay_upgrade', '{"UserId":"9","Long":"11"}'],
-    [
-      'useCardCode',
-      (a) => a.useCardCode('C1', 'P1', 9),
-      'tuser/use_card_code',
-      '{"UserId":"9","device_id":"","CardCode":"C1","CardPwd":"P1"}',
-    ],
+    ['useCardCode', (a) => a.useCardCode('C1', 'P1', 9), 'tuser/use_card_code', '{"UserId":"9","device_id":"","CardCode":"C1","CardPwd":"P1"}'],
   ])
 
   it('the held user id replaces the one the method put in, as text', async () => {
@@ -65,12 +27,7 @@ describe('request bodies, in key order', () => {
   })
 })
 
-const order = {
-  order_id: '9024091512000123456',
-  payUrl: null,
-  payment_url: 'http://127.0.0.1/dev-pay/1',
-  message: '下单成功',
-}
+const order = { order_id: '9024091512000123456', payUrl: null, payment_url: 'http://127.0.0.1/dev-pay/1', message: '下单成功' }
 const listOutcomes = (type: Class): Record<Kind, Outcome> => ({
   ok: { type, toasts: [] },
   code200: { value: null, toasts: ['fail:好的'] },
@@ -89,46 +46,24 @@ const redeemOutcomes: Record<Kind, Outcome> = {
 }
 
 describeOutcomes<VipApi>(kit, [
-  [
-    'getVipPackageList',
-    'tuser/getVipLists',
-    (a) => a.getVipPackageList(1),
-    { VipList: [{ id: 1, price: 9.9 }] },
-    { VipList: {} },
-    listOutcomes(VipPackageListModel),
-  ],
-  [
-    'getRechargeRecord',
-    'tuser/gopay_orders',
-    (a) => a.getRechargeRecord(1, 1),
-    { page: 1, list: [{ orderStatus: 1 }] },
-    { page: '1' },
-    listOutcomes(RechargeRecordModel),
-  ],
-  [
-    'gopayUpgrade',
-    'tuser/gopay_upgrade',
-    (a) => a.gopayUpgrade('1', 'alipay', 1),
-    order,
-    [order],
-    {
-      ok: { type: VipPurchaseResult, toasts: [] },
-      code200: { value: null, toasts: ['fail:好的'] },
-      refusedButPassed: { value: null, toasts: [`fail:${PASSED}`] },
-      nonObject: { value: null, toasts: ['fail:下单失败'] },
-      failed: { value: null, toasts: ['fail:系统错误500'] },
-      unreadable: { value: null, toasts: ['fail:下单失败'] },
-    },
-  ],
+  ['getVipPackageList', 'tuser/getVipLists', (a) => a.getVipPackageList(1), { VipList: [{ id: 1, price: 9.9 }] }, { VipList: {} },
+    listOutcomes(VipPackageListModel)],
+  ['getRechargeRecord', 'tuser/gopay_orders', (a) => a.getRechargeRecord(1, 1), { page: 1, list: [{ orderStatus: 1 }] }, { page: '1' },
+    listOutcomes(RechargeRecordModel)],
+  ['gopayUpgrade', 'tuser/gopay_upgrade', (a) => a.gopayUpgrade('1', 'alipay', 1), order, [order], {
+    ok: { type: VipPurchaseResult, toasts: [] },
+    code200: { value: null, toasts: ['fail:好的'] },
+    refusedButPassed: { value: null, toasts: [`fail:${PASSED}`] },
+    nonObject: { value: null, toasts: ['fail:下单失败'] },
+    failed: { value: null, toasts: ['fail:系统错误500'] },
+    unreadable: { value: null, toasts: ['fail:下单失败'] } }],
   ['payUpgrade', 'tuser/pay_upgrade', (a) => a.payUpgrade(1, '11'), null, null, redeemOutcomes],
   ['useCardCode', 'tuser/use_card_code', (a) => a.useCardCode('c', 'p', 1), null, null, redeemOutcomes],
 ])
 
 describe('gopayUpgrade answer shapes', () => {
   it('reads a bare order without the envelope', async () => {
-    kit.stub.on('tuser/gopay_upgrade', {
-      json: '{"order_id":9024091512000123456,"payment_url":"https://pay.example/x"}',
-    })
+    kit.stub.on('tuser/gopay_upgrade', { json: '{"order_id":9024091512000123456,"payment_url":"https://pay.example/x"}' })
     const result = await kit.api.gopayUpgrade('1', 'alipay', 1)
     expect(result?.orderId).toBe('9024091512000123456')
     expect(result?.paymentUrl).toBe('https://pay.example/x')

@@ -43,12 +43,7 @@ export class VipApi {
   /** One page of the user's orders; null after any failure. */
   async getRechargeRecord(page: number, userId: Int64): Promise<RechargeRecordModel | null> {
     try {
-      const answer = await this.post('tuser/gopay_orders', {
-        UserId: String(userId),
-        device_id: '',
-        Page: page,
-        Limit: 10,
-      })
+      const answer = await this.post('tuser/gopay_orders', { UserId: String(userId), device_id: '', Page: page, Limit: 10 })
       const data = dataOrToast(answer, '获取失败')
       return data === undefined ? null : RechargeRecordModel.fromJson(data)
     } catch (error) {
@@ -58,11 +53,7 @@ export class VipApi {
   }
 
   /** Places an order for a package; the order comes in the envelope or bare. */
-  async gopayUpgrade(
-    packageId: string,
-    payType: string | null | undefined,
-    userId: Int64,
-  ): Promise<VipPurchaseResult | null> {
+  async gopayUpgrade(packageId: string, payType: string | null | undefined, userId: Int64): Promise<VipPurchaseResult | null> {
     try {
       const body: JsonMap = { UserId: String(userId), device_id: '', Long: packageId }
       if (payType) body.paytype = payType
@@ -95,12 +86,7 @@ export class VipApi {
 
   /** Redeems a gift card for membership. */
   useCardCode(cardCode: string, cardPwd: string, userId: Int64): Promise<boolean> {
-    return this.redeem('tuser/use_card_code', {
-      UserId: String(userId),
-      device_id: '',
-      CardCode: cardCode,
-      CardPwd: cardPwd,
-    })
+    return this.redeem('tuser/use_card_code', { UserId: String(userId), device_id: '', CardCode: cardCode, CardPwd: cardPwd })
   }
 
   /** Code 1 toasts success; another code is a quiet false. */

@@ -56,11 +56,7 @@ it('logs in and reads the profile, check-in state, points log and collections', 
   const info = await logIn('user@velumo.dev')
   expect(info).toMatchObject({ userId: 10002, groupId: 2 })
 
-  expect((await user.userSelf())?.useinfo).toMatchObject({
-    userId: 10002,
-    groupId: '2',
-    userEmail: 'user@velumo.dev',
-  })
+  expect((await user.userSelf())?.useinfo).toMatchObject({ userId: 10002, groupId: '2', userEmail: 'user@velumo.dev' })
   expect((await user.userCheckInData())?.canSignIn).toBe(true)
   expect((await user.userCheckIn())?.days).toEqual([1, 0, 0, 0, 0, 0, 0])
   expect((await user.pointDetail(1))[0]).toMatchObject({ plogPoints: 10, plogRemarks: '每日签到' })

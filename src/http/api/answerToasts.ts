@@ -47,10 +47,7 @@ export interface Outcome {
 }
 
 /** Sends, toasts the outcome and says whether it was accepted; anything thrown is a toasted false. */
-export async function toastedOutcome(
-  send: () => Promise<unknown>,
-  { accepted, done, failed }: Outcome,
-): Promise<boolean> {
+export async function toastedOutcome(send: () => Promise<unknown>, { accepted, done, failed }: Outcome): Promise<boolean> {
   try {
     const answer = await send()
     if (accepted(answer)) {

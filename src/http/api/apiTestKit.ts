@@ -5,15 +5,7 @@ import { isAxiosError } from 'axios'
 import { JsonReadError } from '@/model/json'
 import { CustomToast } from '@/utils/CustomToast'
 import type { DioClient } from '../DioClient'
-import {
-  apiBackend,
-  envelope,
-  FAILED_CALL,
-  NON_OBJECT,
-  type FakeEnv,
-  type StubBackend,
-  type StubReply,
-} from '../testBackend'
+import { apiBackend, envelope, FAILED_CALL, NON_OBJECT, type FakeEnv, type StubBackend, type StubReply } from '../testBackend'
 
 export interface ApiKit<T> {
   stub: StubBackend
@@ -89,14 +81,7 @@ export type Outcome =
   | { throws: 'failed' | 'type' | 'read' }
 
 /** [name, action, call, good data, bad data, outcome of each kind of answer]. */
-export type OutcomeCase<T> = [
-  string,
-  string,
-  (api: T) => Promise<unknown>,
-  unknown,
-  unknown,
-  Record<Kind, Outcome>,
-]
+export type OutcomeCase<T> = [string, string, (api: T) => Promise<unknown>, unknown, unknown, Record<Kind, Outcome>]
 
 /** Runs a call against one reply and checks its result, error and the toasts it showed. */
 async function expectOutcome(call: () => Promise<unknown>, outcome: Outcome, toasts: () => string[]) {
@@ -126,11 +111,7 @@ export function describeOutcomes<T>(kit: ApiKit<T>, cases: OutcomeCase<T>[]): vo
   describe.each(cases)('%s answers', (_name, action, call, good, bad, outcomes) => {
     it.each(Object.keys(outcomes) as Kind[])('%s', async (kind) => {
       kit.stub.on(action, replies(good, bad)[kind])
-      await expectOutcome(
-        () => call(kit.api),
-        outcomes[kind],
-        () => kit.toasts,
-      )
+      await expectOutcome(() => call(kit.api), outcomes[kind], () => kit.toasts)
     })
   })
 }

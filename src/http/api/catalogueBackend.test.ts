@@ -46,9 +46,7 @@ describe('configuration maps', () => {
   it('home_config2 holds readable channels, start slides, filters and the service address', async () => {
     const config = await home.getConfigJson()
     const channels = readList(config.home, HomeTabModel)
-    expect(channels.map((c) => c.title)).toEqual(
-      expect.arrayContaining(['推荐', '电影', '电视剧', '动漫', '综艺', '短剧']),
-    )
+    expect(channels.map((c) => c.title)).toEqual(expect.arrayContaining(['推荐', '电影', '电视剧', '动漫', '综艺', '短剧']))
     const slides = readList(config.startpages, GuideModel).filter((s) => s.pic)
     expect(slides.length).toBeGreaterThanOrEqual(2)
     expect(readList(config.itemsValue, LibraryTypeModel)[0].title).toBe('电影')
@@ -97,31 +95,10 @@ describe('catalogue lists read with the strict records', () => {
 
   it('every list endpoint answers readable, non-empty records', async () => {
     expect((await video.homeTopic()).length).toBeGreaterThan(3)
-    expect((await video.getTopicSearch({ limit: 20, page: 1, topicId: 201 }))?.info?.sections?.length).toBe(
-      20,
-    )
-    expect(
-      (
-        await video.videoLibraryList({
-          page: 1,
-          tab: '影视',
-          type: '电影',
-          class: '',
-          year: '',
-          area: '',
-          sort: 'Score',
-          topicId: '',
-        })
-      ).length,
-    ).toBe(10)
-    expect(
-      (await video.videoLibraryList({ page: 1, tab: '短剧', type: '短剧', sort: '' })).every(
-        (v) => v.typeId === 3,
-      ),
-    ).toBe(true)
-    expect(
-      (await video.videoVipLibraryList({ page: 1, class: '', year: '', area: '', sort: 'Hits' })).length,
-    ).toBeGreaterThan(5)
+    expect((await video.getTopicSearch({ limit: 20, page: 1, topicId: 201 }))?.info?.sections?.length).toBe(20)
+    expect((await video.videoLibraryList({ page: 1, tab: '影视', type: '电影', class: '', year: '', area: '', sort: 'Score', topicId: '' })).length).toBe(10)
+    expect((await video.videoLibraryList({ page: 1, tab: '短剧', type: '短剧', sort: '' })).every((v) => v.typeId === 3)).toBe(true)
+    expect((await video.videoVipLibraryList({ page: 1, class: '', year: '', area: '', sort: 'Hits' })).length).toBeGreaterThan(5)
     expect((await video.vipVideoList(1))?.vods?.length).toBeGreaterThan(5)
     expect((await video.searchVideo('逆袭', 1)).length).toBeGreaterThan(0)
     const feed = await video.getShortVideoList(1)
@@ -130,9 +107,7 @@ describe('catalogue lists read with the strict records', () => {
     const trailers = await video.recentlyList()
     expect(trailers.length).toBe(3)
     expect(trailers.every((g) => g.year && g.month?.endsWith('月') && g.vods!.length > 0)).toBe(true)
-    expect(
-      (await video.recentlyList({ typeId: 3 })).flatMap((g) => g.vods!).every((v) => v.typeId === 3),
-    ).toBe(true)
+    expect((await video.recentlyList({ typeId: 3 })).flatMap((g) => g.vods!).every((v) => v.typeId === 3)).toBe(true)
     expect((await new AdApi(video.dioClient).getAdList('home', 5))?.banners?.length).toBeGreaterThan(0)
     expect((await home.getEdition())?.editionName).toBe('1.0.0')
     expect(Object.keys((await new SystemApi(video.dioClient).getVersion()) ?? {})).toEqual(['android', 'ios'])
@@ -147,8 +122,7 @@ describe('catalogue lists read with the strict records', () => {
 })
 
 const hls = (shape: string) => `${base}/media/hls/${shape}/master.m3u8`
-const addresses = (playUrl: string | null | undefined) =>
-  (playUrl ?? '').split('#').map((e) => e.split('$')[1])
+const addresses = (playUrl: string | null | undefined) => (playUrl ?? '').split('#').map((e) => e.split('$')[1])
 
 /** Runs the body with the named fixture user's token, or as a guest when none is named. */
 async function as<T>(name: string | undefined, body: () => Promise<T>): Promise<T> {
@@ -179,9 +153,7 @@ describe('member-only titles (type 29)', () => {
       expect(episodes.length).toBe(24)
       expect(new Set(episodes)).toEqual(new Set([hls(shape)]))
       // Lists carry the same addresses as the title's own answer.
-      const row = (await home.getVideosByCategory(0))?.sections
-        ?.flatMap((s) => s.vods ?? [])
-        .find((v) => v.vodId === 2901)
+      const row = (await home.getVideosByCategory(0))?.sections?.flatMap((s) => s.vods ?? []).find((v) => v.vodId === 2901)
       expect(row?.vodPlayUrl).toBe(`正片$${hls(shape)}`)
       expect(series?.vods?.find((v) => v.vodId === 2901)?.vodPlayUrl).toBe(`正片$${hls(shape)}`)
     })
@@ -190,10 +162,7 @@ describe('member-only titles (type 29)', () => {
 
   it('other titles play in full for a guest', async () => {
     expect((await video.getVideo('1008'))?.canPlay).toBe(true)
-    expect(addresses((await video.getVideo('2002'))?.vodPlayUrl).slice(0, 2)).toEqual([
-      hls('land1'),
-      hls('land2'),
-    ])
+    expect(addresses((await video.getVideo('2002'))?.vodPlayUrl).slice(0, 2)).toEqual([hls('land1'), hls('land2')])
   })
 })
 
@@ -201,12 +170,8 @@ describe('episode shapes', () => {
   it('a portrait long-form series of several episodes rotates over the portrait media', async () => {
     const series = await video.getVideo('2025')
     expect(series?.typeId).toBe(2)
-    expect(addresses(series?.vodPlayUrl)).toEqual(
-      ['port1', 'port2', 'port3', 'port1', 'port2', 'port3'].map(hls),
-    )
-    const row = (await home.getVideosByCategory(0))?.sections
-      ?.flatMap((s) => s.vods ?? [])
-      .find((v) => v.vodId === 2025)
+    expect(addresses(series?.vodPlayUrl)).toEqual(['port1', 'port2', 'port3', 'port1', 'port2', 'port3'].map(hls))
+    const row = (await home.getVideosByCategory(0))?.sections?.flatMap((s) => s.vods ?? []).find((v) => v.vodId === 2025)
     expect(row).toBeDefined()
   })
 

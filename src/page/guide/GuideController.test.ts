@@ -60,40 +60,30 @@ describe('GuideController', () => {
   it.each([
     ['the first request fails', down, ok('{}')],
     ['the second request fails', ok('{"startpages":[{"pic":"https://a"}]}'), down],
-  ])(
-    'stays with the error and "重试" when %s; the retry downloads everything again and goes on',
-    async (_case, firstAnswer, secondAnswer) => {
-      const calls: string[] = []
-      let up = false
-      const goMain = vi.fn()
-      const controller = new GuideController({
-        api: {
-          getConfigJson: () => (calls.push('home_config2'), up ? Promise.resolve({}) : firstAnswer()),
-          getHomeConfigFast: () => (
-            calls.push('home_config_fast'),
-            up ? Promise.resolve({}) : secondAnswer()
-          ),
-        },
-        config: () => ({ configJson: {}, homeConfigFast: {} }),
-        goMain,
-        reloadConfig: async () => void calls.push('document'),
-      })
-      await controller.getConfig()
-      expect([controller.loaded.value, controller.failed.value, controller.shownSlides]).toEqual([
-        true,
-        true,
-        [],
-      ])
-      expect(goMain).not.toHaveBeenCalled()
-      up = true
-      calls.length = 0
-      // A double tap runs one retry.
-      await Promise.all([controller.retry(), controller.retry()])
-      expect(calls).toEqual(['document', 'home_config2', 'home_config_fast'])
-      expect(controller.failed.value).toBe(false)
-      expect(goMain).toHaveBeenCalledTimes(1)
-    },
-  )
+  ])('stays with the error and "重试" when %s; the retry downloads everything again and goes on', async (_case, firstAnswer, secondAnswer) => {
+    const calls: string[] = []
+    let up = false
+    const goMain = vi.fn()
+    const controller = new GuideController({
+      api: {
+        getConfigJson: () => (calls.push('home_config2'), up ? Promise.resolve({}) : firstAnswer()),
+        getHomeConfigFast: () => (calls.push('home_config_fast'), up ? Promise.resolve({}) : secondAnswer()),
+      },
+      config: () => ({ configJson: {}, homeConfigFast: {} }),
+      goMain,
+      reloadConfig: async () => void calls.push('document'),
+    })
+    await controller.getConfig()
+    expect([controller.loaded.value, controller.failed.value, controller.shownSlides]).toEqual([true, true, []])
+    expect(goMain).not.toHaveBeenCalled()
+    up = true
+    calls.length = 0
+    // A double tap runs one retry.
+    await Promise.all([controller.retry(), controller.retry()])
+    expect(calls).toEqual(['document', 'home_config2', 'home_config_fast'])
+    expect(controller.failed.value).toBe(false)
+    expect(goMain).toHaveBeenCalledTimes(1)
+  })
 
   it.each([
     ['no slide has a picture', ok('{"startpages":[{"pic":""}]}'), ok('{}')],

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { Global, initThemeStore, registerThemeService } from './global'
+import { prefetchClient } from './http/lazyClient'
 import {
   bestEffort,
   enterImmersiveSticky,
@@ -10,12 +11,15 @@ import {
   setSystemBarStyle,
 } from './platform/systemUi'
 import { ThemeStore } from './store/ThemeStore'
+import { preloadIconFontWhenIdle } from './theme/iconFont'
 import { removeSplashWhenPageShown } from './utils/startupSplash'
 import './theme/base.css'
 import './theme/vant.css'
 import './theme/overlay.css'
 
 async function main(): Promise<void> {
+  // Needed right after start-up; fetched alongside the configuration document, not after it.
+  prefetchClient()
   await bestEffort(initMediaEngine)
   await bestEffort(lockPortrait)
   void bestEffort(() => setSystemBarStyle())
@@ -28,7 +32,7 @@ async function main(): Promise<void> {
   app.config.globalProperties.$themeStore = ThemeStore.to
   app.mount('#app')
   // Not before the first page has drawn: its chunk may still be on its way.
-  void removeSplashWhenPageShown(document.getElementById('app')!)
+  void removeSplashWhenPageShown(document.getElementById('app')!).then(preloadIconFontWhenIdle)
 }
 
 /** In place of the splash: what went wrong in plain words, and a retry. */

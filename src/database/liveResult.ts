@@ -1,5 +1,5 @@
 // A live query result: read it once, or follow its change stream.
-import { liveQuery } from 'dexie'
+import type { AppDatabase } from './schema'
 
 export interface ResultSubscription {
   unsubscribe(): void
@@ -14,12 +14,36 @@ export interface LiveResult<T> {
   subscribe(onData: (result: T[]) => void, onError?: (error: unknown) => void): ResultSubscription
 }
 
-export function liveResult<T>(read: () => Promise<T[]>): LiveResult<T> {
+/**
+ * `read` gets the database already open: the change tracking follows only the database's own
+ * calls, so nothing else is awaited inside it.
+ */
+export function liveResult<T>(
+  open: () => Promise<AppDatabase>,
+  read: (db: AppDatabase) => Promise<T[]>,
+): LiveResult<T> {
+  const once = async () => read(await open())
   return {
-    toArray: read,
-    first: async () => (await read())[0],
+    toArray: once,
+    first: async () => (await once())[0],
     subscribe(onData, onError) {
-      return liveQuery(read).subscribe({ next: onData, error: onError ?? (() => {}) })
+      let closed = false
+      let live: ResultSubscription | undefined
+      Promise.all([open(), import('dexie')]).then(
+        ([db, { liveQuery }]) => {
+          if (closed) return
+          live = liveQuery(() => read(db)).subscribe({ next: onData, error: onError ?? (() => {}) })
+        },
+        (error: unknown) => {
+          if (!closed) onError?.(error)
+        },
+      )
+      return {
+        unsubscribe() {
+          closed = true
+          live?.unsubscribe()
+        },
+      }
     },
   }
 }

@@ -1,12 +1,11 @@
 // The Dexie schema of the object database and its one migration step.
 import Dexie, { type Table, type Transaction } from 'dexie'
+import { ADDED_AT, DEFAULT_DATABASE_NAME } from './types'
 import type { DataConfig, DataLibrary, DataSearchHistory, DataWatchHistory } from './types'
 
-export const SCHEMA_VERSION = 1
-export const DEFAULT_DATABASE_NAME = 'velumo'
+export { ADDED_AT, DEFAULT_DATABASE_NAME }
 
-/** Hidden stamp of the moment a library or config row was added: their keys say nothing of that order. */
-export const ADDED_AT = '_addedAt'
+export const SCHEMA_VERSION = 1
 let lastStamp = 0
 const nextStamp = () => (lastStamp = Math.max(Date.now(), lastStamp + 1))
 

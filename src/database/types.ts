@@ -1,5 +1,10 @@
 // Stored object types of the object database (schema version 1).
 
+export const DEFAULT_DATABASE_NAME = 'velumo'
+
+/** Hidden stamp of the moment a library or config row was added: their keys say nothing of that order. */
+export const ADDED_AT = '_addedAt'
+
 /** The library selection; the only id ever looked up is "0". */
 export interface DataConfig {
   id: string

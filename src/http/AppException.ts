@@ -1,5 +1,5 @@
 // The failure value of the HTTP layer and the helpers that find it inside a failed call's error.
-import { isAxiosError } from 'axios'
+import { isFailedCall } from './failedCall'
 import { isJsonObject, type Int64 } from '@/model/json'
 
 export class AppException extends Error {
@@ -29,7 +29,7 @@ export function appExceptionOf(error: unknown): AppException | undefined {
  * carried AppException's message, else the error's own; null when there is none.
  */
 export function extractMsg(error: unknown): string | null {
-  if (isAxiosError(error)) {
+  if (isFailedCall(error)) {
     const body: unknown = error.response?.data
     if (isJsonObject(body) && body.msg !== undefined && body.msg !== null) return String(body.msg)
     const inner = appExceptionOf(error)

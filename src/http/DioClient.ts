@@ -19,9 +19,9 @@ import {
 import type { HttpEnvironment } from './interceptors/httpEnvironment'
 import { installRequestLogger, logFailure, MASK } from './interceptors/requestLogger'
 
-export const API_PREFIX = '/addons/kavro/app.php/'
-export const UPLOAD_PATH = `${API_PREFIX}tuser/upload_seekpic`
-export const MSG_NETWORK_UNAVAILABLE = '网络不可用，请检查网络'
+import { API_PREFIX, MSG_NETWORK_UNAVAILABLE, UPLOAD_PATH } from './endpoints'
+
+export { API_PREFIX, MSG_NETWORK_UNAVAILABLE, UPLOAD_PATH }
 
 /** The bodies of these calls hold only numbers, so the user id goes into them as a number. */
 const NUMERIC_USER_ID_PATHS = new Set(

@@ -1,5 +1,4 @@
 // Small readers of decoded answers shared by the client and the API classes.
-import { isAxiosError } from 'axios'
 import { isJsonObject, type JsonObject } from '@/model/json'
 import { jsonNumber, kindOf } from '@/model/json/values'
 
@@ -39,5 +38,4 @@ export function objectData(value: unknown): JsonObject {
   return value
 }
 
-/** A failed call: the error the client's post fails with (transport, HTTP or refused envelope). */
-export const isFailedCall = (error: unknown): boolean => isAxiosError(error)
+export { isFailedCall } from './failedCall'

@@ -2,8 +2,6 @@
 // On the web: AES-GCM under a non-extractable WebCrypto key that lives in IndexedDB,
 // with only ciphertexts stored beside it. An Android build can plug in the platform's
 // secure storage behind the same interface.
-import Dexie, { type Table } from 'dexie'
-
 export interface CredentialStore {
   /** Reads and deciphers the given keys; absent ones are left out. */
   readAll(keys: readonly string[]): Promise<Map<string, string>>
@@ -22,29 +20,66 @@ interface SecretRow {
   data: ArrayBuffer
 }
 
-class SecureDb extends Dexie {
-  keys!: Table<KeyRow, string>
-  secrets!: Table<SecretRow, string>
+const MASTER_KEY_ID = 'master'
+const KEYS = 'keys'
+const SECRETS = 'secrets'
+/** Stores written by earlier builds sit at this version; opening at it keeps their rows. */
+const DB_VERSION = 10
 
-  constructor(name: string) {
-    super(name)
-    this.version(1).stores({ keys: 'id', secrets: 'name' })
+const done = <T>(request: IDBRequest<T>): Promise<T> =>
+  new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'))
+  })
+
+const committed = (tx: IDBTransaction): Promise<void> =>
+  new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'))
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'))
+  })
+
+// Plain IndexedDB, not the app's database library: this store is read before the first page
+// draws, and two small tables do not justify loading the library that early.
+function openSecureDb(name: string): Promise<IDBDatabase> {
+  const request = indexedDB.open(name, DB_VERSION)
+  request.onupgradeneeded = () => {
+    const db = request.result
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS, { keyPath: 'id' })
+    if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS, { keyPath: 'name' })
   }
+  return done(request).then((db) => {
+    // Another tab upgrading the file must not wait on this one.
+    db.onversionchange = () => db.close()
+    return db
+  })
 }
 
-const MASTER_KEY_ID = 'master'
-
 export class WebCryptoCredentialStore implements CredentialStore {
-  private readonly db: SecureDb
+  private dbPromise?: Promise<IDBDatabase>
   private keyPromise?: Promise<CryptoKey>
 
-  constructor(dbName = 'velumo-secure') {
-    this.db = new SecureDb(dbName)
+  constructor(private readonly dbName = 'velumo-secure') {}
+
+  private db(): Promise<IDBDatabase> {
+    this.dbPromise ??= openSecureDb(this.dbName)
+    this.dbPromise.catch(() => (this.dbPromise = undefined))
+    return this.dbPromise
+  }
+
+  private async run<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => Promise<T>,
+  ): Promise<T> {
+    const tx = (await this.db()).transaction(store, mode)
+    const [result] = await Promise.all([work(tx.objectStore(store)), committed(tx)])
+    return result
   }
 
   private masterKey(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
-      const existing = await this.db.keys.get(MASTER_KEY_ID)
+      const existing = await this.run(KEYS, 'readonly', (s) => done<KeyRow | undefined>(s.get(MASTER_KEY_ID)))
       if (existing) return existing.key
       // WebCrypto calls cannot run inside an IndexedDB transaction, so the key is made first
       // and stored only if no other tab stored one meanwhile.
@@ -52,10 +87,10 @@ export class WebCryptoCredentialStore implements CredentialStore {
         'encrypt',
         'decrypt',
       ])
-      return this.db.transaction('rw', this.db.keys, async () => {
-        const raced = await this.db.keys.get(MASTER_KEY_ID)
+      return this.run(KEYS, 'readwrite', async (s) => {
+        const raced = await done<KeyRow | undefined>(s.get(MASTER_KEY_ID))
         if (raced) return raced.key
-        await this.db.keys.put({ id: MASTER_KEY_ID, key: fresh })
+        await done(s.put({ id: MASTER_KEY_ID, key: fresh } satisfies KeyRow))
         return fresh
       })
     })()
@@ -65,7 +100,9 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   async readAll(keys: readonly string[]): Promise<Map<string, string>> {
     const out = new Map<string, string>()
-    const rows = await this.db.secrets.bulkGet([...keys])
+    const rows = await this.run(SECRETS, 'readonly', (s) =>
+      Promise.all(keys.map((k) => done<SecretRow | undefined>(s.get(k)))),
+    )
     if (rows.every((r) => r === undefined)) return out
     const key = await this.masterKey()
     for (const row of rows) {
@@ -92,11 +129,11 @@ export class WebCryptoCredentialStore implements CredentialStore {
       key,
       new TextEncoder().encode(value),
     )
-    await this.db.secrets.put({ name, iv, data })
+    await this.run(SECRETS, 'readwrite', (s) => done(s.put({ name, iv, data } satisfies SecretRow)))
   }
 
   async delete(name: string): Promise<void> {
-    await this.db.secrets.delete(name)
+    await this.run(SECRETS, 'readwrite', (s) => done(s.delete(name)))
   }
 }
 

@@ -36,7 +36,7 @@ const entry = (changes: Partial<WatchHistoryFields> = {}) => new ModelWatchHisto
 
 /** rw transactions on one table run in order, so this returns after every earlier write committed. */
 const settled = () => db.write(() => undefined)
-const rows = () => db.db.DataWatchHistory.toArray()
+const rows = async () => (await db.database()).DataWatchHistory.toArray()
 
 describe('DatabaseService', () => {
   it('starts empty: no selection, no libraries, no entry for a title', async () => {
@@ -122,9 +122,9 @@ describe('DatabaseService', () => {
 
     const opened = new DatabaseService(name)
     opened.onInit()
-    const [row] = await opened.db.DataWatchHistory.toArray()
+    const [row] = await (await opened.database()).DataWatchHistory.toArray()
     expect(row).toEqual({ ...old, id: row.id, vodPicVertical: '' })
-    opened.db.close()
+    await opened.database().then((d) => d.close())
   })
 })
 
@@ -190,7 +190,7 @@ describe('WatchHistoryStore.updateItem', () => {
   it('posts the entry at once, even when the write fails', async () => {
     const seen: ModelWatchHistory[] = []
     EventService.to.listen(isModelWatchHistory, (e) => seen.push(e))
-    db.db.close()
+    await db.database().then((d) => d.close())
     const item = entry()
     WatchHistoryStore.to.updateItem(item)
     await new Promise((r) => setTimeout(r, 20))

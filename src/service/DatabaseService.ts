@@ -1,14 +1,16 @@
 // Opens the object database once and offers typed queries, live results and write transactions.
 import { registry } from '@/core/registry'
-import { ADDED_AT, AppDatabase, DEFAULT_DATABASE_NAME } from '@/database/schema'
+import type { AppDatabase } from '@/database/schema'
 import { liveResult, type LiveResult } from '@/database/liveResult'
-import type {
-  DataConfig,
-  DataLibrary,
-  DataSearchHistory,
-  DataWatchHistory,
-  StoredTypeName,
-  StoredTypes,
+import {
+  ADDED_AT,
+  DEFAULT_DATABASE_NAME,
+  type DataConfig,
+  type DataLibrary,
+  type DataSearchHistory,
+  type DataWatchHistory,
+  type StoredTypeName,
+  type StoredTypes,
 } from '@/database/types'
 
 function withoutStamp(row: Record<string, unknown>): Record<string, unknown> {
@@ -28,22 +30,35 @@ export class DatabaseService {
     'DataConfig',
     'DataWatchHistory',
   ]
-  readonly db: AppDatabase
+  private opened?: Promise<AppDatabase>
 
-  constructor(name = DEFAULT_DATABASE_NAME) {
-    this.db = new AppDatabase(name)
+  constructor(private readonly name = DEFAULT_DATABASE_NAME) {}
+
+  /**
+   * The database, opening. Its library is fetched with the first call, so the first page draws
+   * without it; calls made before the open completes wait for it, and fail with its error if it fails.
+   */
+  database(): Promise<AppDatabase> {
+    this.opened ??= import('@/database/schema').then(({ AppDatabase }) => {
+      const db = new AppDatabase(this.name)
+      db.open().catch(() => {})
+      return db
+    })
+    return this.opened
   }
 
   onInit(): void {
-    // Calls made before the open completes wait for it, and fail with its error if it fails.
-    this.db.open().catch(() => {})
+    this.database().catch(() => {})
   }
 
   // --- generic operations ---
 
   /** Every stored object of the type, in the order they were added. */
   all<K extends StoredTypeName>(type: K): LiveResult<StoredTypes[K]> {
-    return liveResult(() => this.readAll(type) as Promise<StoredTypes[K][]>)
+    return liveResult(
+      () => this.database(),
+      (db) => this.readAll(db, type) as Promise<StoredTypes[K][]>,
+    )
   }
 
   /** The object with that primary key, or undefined. DataWatchHistory has no primary key of its own. */
@@ -51,33 +66,33 @@ export class DatabaseService {
     type: K,
     key: string,
   ): Promise<StoredTypes[K] | undefined> {
-    return this.db
-      .table<Record<string, unknown>, string>(type)
-      .get(key)
+    return this.database()
+      .then((db) => db.table<Record<string, unknown>, string>(type).get(key))
       .then((row) => (row ? (withoutStamp(row) as unknown as StoredTypes[K]) : undefined))
   }
 
   /** Runs fn in one read-write transaction; resolves after the commit, rolls back if fn fails. */
-  write<R>(fn: (db: AppDatabase) => R | Promise<R>): Promise<R> {
-    return this.db.transaction('rw', [...this.schemas], () => fn(this.db))
+  async write<R>(fn: (db: AppDatabase) => R | Promise<R>): Promise<R> {
+    const db = await this.database()
+    return db.transaction('rw', [...this.schemas], () => fn(db))
   }
 
   async clearTable(type: StoredTypeName): Promise<void> {
-    await this.db.table(type).clear()
+    await (await this.database()).table(type).clear()
   }
 
-  private readAll(type: StoredTypeName): Promise<unknown[]> {
+  private readAll(db: AppDatabase, type: StoredTypeName): Promise<unknown[]> {
     switch (type) {
       case 'DataSearchHistory':
         // Sorted here, not by the index, so a row written without `seq` still shows (last).
-        return this.db.DataSearchHistory.toArray().then((rows) =>
+        return db.DataSearchHistory.toArray().then((rows) =>
           rows.sort((a, b) => (a.seq ?? Infinity) - (b.seq ?? Infinity)),
         )
       case 'DataWatchHistory':
-        return this.db.DataWatchHistory.orderBy('id').toArray()
+        return db.DataWatchHistory.orderBy('id').toArray()
       default:
         // Rows from before the stamp existed come first, in key order.
-        return this.db
+        return db
           .table<Record<string, unknown>>(type)
           .toArray()
           .then((rows) =>
@@ -93,18 +108,21 @@ export class DatabaseService {
 
   /** "videoID == $0 AND libraryURL == $1": one title's entry (at most one row). */
   watchHistoryOf(videoID: string, libraryURL: string): LiveResult<DataWatchHistory> {
-    return liveResult(() =>
-      this.db.DataWatchHistory.where('[videoID+libraryURL]').equals([videoID, libraryURL]).toArray(),
+    return liveResult(
+      () => this.database(),
+      (db) => db.DataWatchHistory.where('[videoID+libraryURL]').equals([videoID, libraryURL]).toArray(),
     )
   }
 
   /** "libraryURL == $0 SORT(timestamp DESC)": the history of a library, newest save first. */
   watchHistoryNewestFirst(libraryURL: string): LiveResult<DataWatchHistory> {
-    return liveResult(() =>
-      this.db.DataWatchHistory.where('[libraryURL+timestamp]')
-        .between([libraryURL, -Infinity], [libraryURL, Infinity])
-        .reverse()
-        .toArray(),
+    return liveResult(
+      () => this.database(),
+      (db) =>
+        db.DataWatchHistory.where('[libraryURL+timestamp]')
+          .between([libraryURL, -Infinity], [libraryURL, Infinity])
+          .reverse()
+          .toArray(),
     )
   }
 

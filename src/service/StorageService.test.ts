@@ -1,3 +1,4 @@
+import Dexie from 'dexie'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registry } from '@/core/registry'
 import { UserInfoModel } from '@/model/userInfoModel'
@@ -27,7 +28,7 @@ function restart() {
   return start()
 }
 
-/** Every stored value of an IndexedDB database, read around Dexie. */
+/** Every stored value of an IndexedDB database, read directly. */
 async function rawRecords(name: string): Promise<unknown[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open(name)
@@ -88,6 +89,16 @@ describe('StorageService', () => {
     await again.storage.remove('storage_password')
     expect(again.storage.getString('storage_password')).toBe('')
     expect((await restart()).storage.getString('storage_password')).toBe('')
+  })
+
+  it('opens the credential file an earlier build made with the database library, and keeps using it', async () => {
+    const earlier = new Dexie(dbName)
+    earlier.version(1).stores({ keys: 'id', secrets: 'name' })
+    await earlier.open()
+    earlier.close()
+    const { storage } = await start()
+    await expect(storage.setString('storage_token', 'tok-kept')).resolves.toBe(true)
+    expect((await restart()).storage.getString('storage_token')).toBe('tok-kept')
   })
 
   it('reports a failed credential write and keeps the loaded copy equal to the store', async () => {

@@ -1,11 +1,11 @@
 // Console logging for failures that may be request errors, which carry the request's headers
 // (the log-in token among them): only a masked summary of such an error is ever written.
-import { isAxiosError } from 'axios'
+import { isFailedCall } from '@/http/failedCall'
 import { appExceptionOf } from '@/http/AppException'
 
 /** What may be logged of `value`: a request error as one line without headers or bodies, anything else as it is. */
 export function loggable(value: unknown): unknown {
-  if (!isAxiosError(value)) return value
+  if (!isFailedCall(value)) return value
   const inner = appExceptionOf(value)
   const status = value.response?.status ?? inner?.code
   const address = `${value.config?.baseURL ?? ''}${value.config?.url ?? ''}`

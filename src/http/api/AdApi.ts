@@ -1,6 +1,7 @@
 // The ad-slot call: one slot's entries by category and type.
 import { AdModel } from '@/model/adModel'
-import { API_PREFIX, DioClient } from '../DioClient'
+import { API_PREFIX } from '../endpoints'
+import { lazyClient, type ApiClient } from '../lazyClient'
 import { isCodeOne, isPresent, objectData, valueAt } from '../jsonAnswer'
 
 export class AdApi {
@@ -9,10 +10,10 @@ export class AdApi {
     return new AdApi()
   }
 
-  constructor(private readonly client?: DioClient) {}
+  constructor(private readonly client?: ApiClient) {}
 
-  get dioClient(): DioClient {
-    return this.client ?? DioClient.instance
+  get dioClient(): ApiClient {
+    return this.client ?? lazyClient
   }
 
   /** The slot's ad record, null when the answer has none; failures reach the caller. */

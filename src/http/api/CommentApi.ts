@@ -1,7 +1,9 @@
 // Comment calls: a title's thread, sending and liking comments, and the user's own comments.
 import type { Int64 } from '@/model/json'
 import { CommentModel } from '@/model/commentModel'
-import { API_PREFIX, DioClient, type JsonMap, type RequestOptions } from '../DioClient'
+import type { JsonMap, RequestOptions } from '../DioClient'
+import { API_PREFIX } from '../endpoints'
+import { lazyClient, type ApiClient } from '../lazyClient'
 import { isCodeOne, isPresent, valueAt } from '../jsonAnswer'
 
 // Carried with the comment calls; nothing reads it.
@@ -17,10 +19,10 @@ export class CommentApi {
     return (CommentApi._instance ??= new CommentApi())
   }
 
-  constructor(private readonly client?: DioClient) {}
+  constructor(private readonly client?: ApiClient) {}
 
-  get dioClient(): DioClient {
-    return this.client ?? DioClient.instance
+  get dioClient(): ApiClient {
+    return this.client ?? lazyClient
   }
 
   private post(action: string, data: JsonMap, options?: RequestOptions, changesState = false): Promise<unknown> {

@@ -2,14 +2,16 @@
 import { EditionModel } from '@/model/ditionModel'
 import type { Int64, JsonObject } from '@/model/json'
 import { VideoModel } from '@/model/videoModael'
-import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
+import type { JsonMap } from '../DioClient'
+import { API_PREFIX } from '../endpoints'
+import { lazyClient, type ApiClient } from '../lazyClient'
 import { isCodeOne, isPresent, objectData, valueAt } from '../jsonAnswer'
 
 export class HomeApi {
-  constructor(private readonly client?: DioClient) {}
+  constructor(private readonly client?: ApiClient) {}
 
-  get dioClient(): DioClient {
-    return this.client ?? DioClient.instance
+  get dioClient(): ApiClient {
+    return this.client ?? lazyClient
   }
 
   private post(action: string, data?: JsonMap): Promise<unknown> {

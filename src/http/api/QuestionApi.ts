@@ -1,14 +1,16 @@
 // Questionnaire calls: the offer, its questions and the answers.
 import { readList, type Int64 } from '@/model/json'
 import { Questionnaire, QuestionGroup, type QuestionAnswer } from '@/model/questionnaire'
-import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
+import type { JsonMap } from '../DioClient'
+import { API_PREFIX } from '../endpoints'
+import { lazyClient, type ApiClient } from '../lazyClient'
 import { dataOrToast, failureToast, presentCodeOne, toastedOutcome } from './answerToasts'
 
 export class QuestionApi {
-  constructor(private readonly client?: DioClient) {}
+  constructor(private readonly client?: ApiClient) {}
 
-  get dioClient(): DioClient {
-    return this.client ?? DioClient.instance
+  get dioClient(): ApiClient {
+    return this.client ?? lazyClient
   }
 
   private post(action: string, data: JsonMap, changesState = false): Promise<unknown> {

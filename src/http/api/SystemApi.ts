@@ -1,6 +1,7 @@
 // The version call, which answers either in the envelope or as a bare version object.
 import { isJsonObject, type JsonObject } from '@/model/json'
-import { API_PREFIX, DioClient } from '../DioClient'
+import { API_PREFIX } from '../endpoints'
+import { lazyClient, type ApiClient } from '../lazyClient'
 import { isNumber } from '../jsonAnswer'
 
 export class SystemApi {
@@ -11,10 +12,10 @@ export class SystemApi {
     return (SystemApi._instance ??= new SystemApi())
   }
 
-  constructor(private readonly client?: DioClient) {}
+  constructor(private readonly client?: ApiClient) {}
 
-  get dioClient(): DioClient {
-    return this.client ?? DioClient.instance
+  get dioClient(): ApiClient {
+    return this.client ?? lazyClient
   }
 
   /** The version record: envelope `data`, else a bare answer with "ios" or "android"; null otherwise. */

@@ -7,7 +7,9 @@ import { RegisterConfigModel } from '@/model/registerConfigModel'
 import { UserSelfModel } from '@/model/userSelfModel'
 import { VVods } from '@/model/videoModael'
 import { CustomToast } from '@/utils/CustomToast'
-import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
+import type { JsonMap } from '../DioClient'
+import { API_PREFIX } from '../endpoints'
+import { lazyClient, type ApiClient } from '../lazyClient'
 import { envelopeOf, isCodeOne, isPresent, objectData, valueAt } from '../jsonAnswer'
 import { failureToast, isCodeOneOr200, msgOr, presentCodeOne, toastedOutcome } from './answerToasts'
 
@@ -53,10 +55,10 @@ export interface Feedback2Args {
 }
 
 export class UserApi {
-  constructor(private readonly client?: DioClient) {}
+  constructor(private readonly client?: ApiClient) {}
 
-  get dioClient(): DioClient {
-    return this.client ?? DioClient.instance
+  get dioClient(): ApiClient {
+    return this.client ?? lazyClient
   }
 
   private post(action: string, data?: JsonMap): Promise<unknown> {

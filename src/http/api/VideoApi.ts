@@ -9,7 +9,9 @@ import { VideoModel, VVods } from '@/model/videoModael'
 import { VideoDetail } from '@/model/viodeDetail'
 import { CustomToast } from '@/utils/CustomToast'
 import { extractMsg } from '../AppException'
-import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
+import type { JsonMap } from '../DioClient'
+import { API_PREFIX } from '../endpoints'
+import { lazyClient, type ApiClient } from '../lazyClient'
 import { isCodeOne, isFailedCall, isPresent, valueAt } from '../jsonAnswer'
 
 export const MSG_NO_FILTER_RESULT = '暂无筛选结果，请修改筛选条件后再试'
@@ -62,10 +64,10 @@ const list = <T>(value: unknown, type: { fromJson(json: unknown): T }, path: str
   Array.isArray(value) ? readList(value, type, path) : undefined
 
 export class VideoApi {
-  constructor(private readonly client?: DioClient) {}
+  constructor(private readonly client?: ApiClient) {}
 
-  get dioClient(): DioClient {
-    return this.client ?? DioClient.instance
+  get dioClient(): ApiClient {
+    return this.client ?? lazyClient
   }
 
   private post(action: string, data?: JsonMap, cancelToken?: AbortSignal): Promise<unknown> {

@@ -4,17 +4,19 @@ import { RechargeRecordModel } from '@/model/rechargeRecordModel'
 import { VipPackageListModel } from '@/model/vipPackageListModel'
 import { VipPurchaseResult } from '@/model/vipPurchaseResult'
 import { CustomToast } from '@/utils/CustomToast'
-import { API_PREFIX, DioClient, type JsonMap } from '../DioClient'
+import type { JsonMap } from '../DioClient'
+import { API_PREFIX } from '../endpoints'
+import { lazyClient, type ApiClient } from '../lazyClient'
 import { isCodeOne } from '../jsonAnswer'
 import { dataOrToast, failureToast, msgOr, presentCodeOne } from './answerToasts'
 
 const MSG_ORDER_FAILED = '下单失败'
 
 export class VipApi {
-  constructor(private readonly client?: DioClient) {}
+  constructor(private readonly client?: ApiClient) {}
 
-  get dioClient(): DioClient {
-    return this.client ?? DioClient.instance
+  get dioClient(): ApiClient {
+    return this.client ?? lazyClient
   }
 
   private post(action: string, data: JsonMap): Promise<unknown> {

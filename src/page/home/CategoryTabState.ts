@@ -1,6 +1,6 @@
 // State of one channel page: its inline ad, its first load (sections) and the selected section.
 import { computed, ref, shallowRef } from 'vue'
-import { isAxiosError } from 'axios'
+import { isFailedCall } from '@/http/failedCall'
 import { appExceptionOf, extractMsg } from '@/http/AppException'
 import type { AdModel, BannerItem } from '@/model/adModel'
 import type { Sections, VideoModel } from '@/model/videoModael'
@@ -19,7 +19,7 @@ export interface CategoryTabDeps {
 export function failureMessage(error: unknown): string {
   const inner = appExceptionOf(error)
   if (inner?.message) return inner.message
-  if (isAxiosError(error)) return extractMsg(error) || '加载失败'
+  if (isFailedCall(error)) return extractMsg(error) || '加载失败'
   return '加载失败'
 }
 

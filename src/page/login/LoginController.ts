@@ -1,5 +1,5 @@
 // Log-in: two name tabs, the password, remembered credentials and the registration switches.
-import { isAxiosError } from 'axios'
+import { isFailedCall } from '@/http/failedCall'
 import { computed, ref, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { registry } from '@/core/registry'
 import { userApi, type UserApi } from '@/http/api/UserApi'
@@ -126,7 +126,7 @@ export class LoginController {
       if (!httpLayerToasted(error)) {
         CustomToast.dismiss()
         // Not a failed call but an answer that is no JSON object.
-        if (!isAxiosError(error)) CustomToast.fail(MSG_LOGIN_FAILED)
+        if (!isFailedCall(error)) CustomToast.fail(MSG_LOGIN_FAILED)
       }
       return
     }

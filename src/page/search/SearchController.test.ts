@@ -142,7 +142,7 @@ describe('search history', () => {
     search(c, '乙')
     await shows(c, ['乙', '甲'])
     c.onClose()
-    first.db.close()
+    await first.database().then((d) => d.close())
     const again = controller(newDatabase(name))
     await shows(again, ['乙', '甲'])
   })

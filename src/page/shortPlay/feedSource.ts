@@ -1,5 +1,5 @@
 // One page of the short-video feed that tells a failed or cancelled request apart from a real empty page.
-import { API_PREFIX } from '@/http/DioClient'
+import { API_PREFIX } from '@/http/endpoints'
 import { videoApi } from '@/http/api/VideoApi'
 import { isCodeOne, valueAt } from '@/http/jsonAnswer'
 import { readList } from '@/model/json'

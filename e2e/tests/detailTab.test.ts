@@ -187,6 +187,7 @@ test('the title answer: skeleton while held back, what failed with "重试", and
   const { context, page } = await newPage()
   await openHome(page, MEMBER)
   let mode: 'hold' | 'fail' | 'unreadable' | 'pass' = 'hold'
+  let failed = 0
   let release: () => void = () => {}
   const held = new Promise<void>((r) => (release = r))
   await page.route('**/tindex/page_player', async (route: Route) => {
@@ -194,7 +195,10 @@ test('the title answer: skeleton while held back, what failed with "重试", and
       await held
       return route.continue()
     }
-    if (mode === 'fail') return route.fulfill({ status: 500, body: 'down' })
+    if (mode === 'fail') {
+      failed++
+      return route.fulfill({ status: 500, body: 'down' })
+    }
     if (mode === 'unreadable') {
       const answer = await (await route.fetch()).json()
       answer.data.vod_total = '十二'
@@ -223,6 +227,10 @@ test('the title answer: skeleton while held back, what failed with "重试", and
   mode = 'fail'
   await card.tap()
   const panel = detail.getByTestId('detail-title-load')
+  await panel.getByText('影片加载失败').waitFor({ timeout: 30_000 })
+  // The detail tab, shown once the page's fetch failed, asks once more by itself; "重试" is for after that.
+  for (const deadline = Date.now() + 30_000; failed < 2 && Date.now() < deadline;)
+    await page.waitForTimeout(100)
   await panel.getByText('影片加载失败').waitFor({ timeout: 30_000 })
   await screenshot(page, 'detail-title-failed')
   mode = 'pass'

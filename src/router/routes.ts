@@ -3,6 +3,7 @@ import type { Int64 } from '@/model/json'
 import { VVods } from '@/model/videoModael'
 import { RegisterConfigModel } from '@/model/registerConfigModel'
 import type { VideoEpisodeModel } from '@/model/videoEpisodeModel'
+import { prefetchTitle } from '@/page/detail/titlePrefetch'
 import { navigator } from './navigator'
 import { pages, type PageLoader } from './pages'
 import { isLoggedIn } from './session'
@@ -99,16 +100,6 @@ export class RouteGuide extends AppRoute {
 
 export class RouteSearch extends simpleRoute('search', '/main/search') {}
 
-/** The title record is asked for while the page's code loads; the page takes it instead of asking again. */
-function prefetchDetailRecord(vod: VVods): void {
-  const id = idQuery(vod).id ?? ''
-  if (id === '') return
-  import('@/page/detail/titlePrefetch').then(
-    (m) => m.prefetchTitle(id),
-    () => undefined,
-  )
-}
-
 export class RouteDetail extends AppRoute {
   readonly name = 'detail'
   readonly path = '/main/detail'
@@ -124,13 +115,15 @@ export class RouteDetail extends AppRoute {
   }
 
   static push(vod: VVods): Promise<void> {
-    prefetchDetailRecord(vod)
+    // Asked for while the page's code loads; the page takes it instead of asking again.
+    prefetchTitle(idQuery(vod).id ?? '')
     return navigator().push({ name: 'detail', query: idQuery(vod) }, vod) as Promise<void>
   }
 
   /** The stack becomes the main screen with this detail page on it. */
   static pushReplacement(vod: VVods): Promise<void> {
-    prefetchDetailRecord(vod)
+    // Asked for while the page's code loads; the page takes it instead of asking again.
+    prefetchTitle(idQuery(vod).id ?? '')
     return navigator().go({ name: 'detail', query: idQuery(vod) }, vod)
   }
 }

@@ -6,8 +6,14 @@ import type { DetailControllerDeps } from './DetailController'
 import { takePrefetchedTitle } from './titlePrefetch'
 
 export function detailDeps(): DetailControllerDeps {
+  // Only the page's first fetch takes the record asked for on the way here; a retry always asks anew.
+  let first = true
   return {
-    getVideo: (id) => takePrefetchedTitle(id) ?? videoApi.getVideo(id),
+    getVideo: (id) => {
+      const taken = first ? takePrefetchedTitle(id) : undefined
+      first = false
+      return taken ?? videoApi.getVideo(id)
+    },
     probe: (url) => HlsProbe.probeShared(url),
     startStream: startStreamEarly,
     dropStream: dropEarlyStream,

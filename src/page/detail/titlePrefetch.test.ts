@@ -17,17 +17,20 @@ describe('the prefetched title record', () => {
     expect(takePrefetchedTitle('8')).toBeUndefined()
   })
 
-  it('goes stale, and a failure reaches the taker only', async () => {
+  it('goes stale; a failure reaches the page that took it, and is not kept for a later one', async () => {
     vi.useFakeTimers()
-    prefetchTitle('9', async () => {
-      throw new Error('offline')
-    })
+    const record = new VideoDetail({ vodId: 9 })
+    prefetchTitle('9', async () => record)
     vi.advanceTimersByTime(PREFETCH_FRESH_MS)
     expect(takePrefetchedTitle('9')).toBeUndefined()
 
-    prefetchTitle('9', async () => {
+    const offline = async () => {
       throw new Error('offline')
-    })
+    }
+    prefetchTitle('9', offline)
     await expect(takePrefetchedTitle('9')).rejects.toThrow('offline')
+    prefetchTitle('9', offline)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(takePrefetchedTitle('9')).toBeUndefined()
   })
 })

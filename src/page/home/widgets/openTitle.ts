@@ -1,7 +1,7 @@
 // Opens a title: a short drama (type 3) in its own player page, anything else in the detail page.
 import { onMounted } from 'vue'
 import { VVods, type Vods } from '@/model/videoModael'
-import { loadHls } from '@/platform/hlsLoader'
+import { loadHls, warmHls } from '@/platform/hlsLoader'
 import { pages } from '@/router/pages'
 import { RouteDetail, ShortVideoDetail } from '@/router/routes'
 
@@ -32,11 +32,7 @@ export function warmTitlePage(): void {
   if (connection?.saveData === true) return
   const warm = () => {
     preloadTitle({})
-    // A throwaway instance compiles hls.js's start-up code now, while idle, instead of after the tap.
-    loadHls().then(
-      (Hls) => Hls && new Hls().destroy(),
-      () => undefined,
-    )
+    warmHls()
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
   else setTimeout(warm, 1000)

@@ -217,5 +217,5 @@ await runBench('detail-start', async ({ stack, browser, atEnd }) => {
         ` ${(o.median / b.median).toFixed(2).padStart(8)} ${(o.p95 / b.p95).toFixed(2).padStart(6)}`,
     )
   }
-  console.log('target: median ratio at most 2.0 (aim 1.5)\n')
+  console.log('target: cold ratio at most 1.2, median and p95\n')
 })

@@ -16,7 +16,7 @@ export default defineConfig({
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    eagerCompileHints(['/src/page/detail/DetailPage.vue']),
+    eagerCompileHints(['/src/page/detail/DetailPage.vue', '/node_modules/hls.js/dist/hls.mjs']),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

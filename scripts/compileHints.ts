@@ -1,6 +1,7 @@
-// Chunks whose functions nearly all run the moment the user opens them (a title's page and its
-// player) are marked for eager compilation: the browser then compiles them off the main thread as
-// they load, instead of function by function on the main thread during the tap.
+// Chunks whose functions nearly all run the moment the user opens a title (its page and the
+// streaming library) are marked for eager compilation: the browser then compiles them off the main
+// thread as they load (they are preloaded while idle), instead of function by function on the main
+// thread during the tap.
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'

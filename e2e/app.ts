@@ -1,7 +1,7 @@
 // Drives the app in a page as tests and benchmarks need it: its pages and page stack, the start page, log-in.
-import type { Locator, Page } from 'playwright-core'
-import { isAction } from './backend.ts'
-import { appUrl, screenshot } from './browser.ts'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { isAction, newAccount } from './backend.ts'
+import { appUrl, phoneContext, screenshot } from './browser.ts'
 import { USER, type Account } from './fixtures.ts'
 
 export const pageOf = (page: Page, route: string): Locator =>
@@ -62,6 +62,19 @@ export async function logIn(page: Page, account: Account = USER): Promise<string
   await login.waitFor({ state: 'detached' })
   await pageOf(page, 'main').waitFor()
   return token
+}
+
+/** A freshly registered account, logged in on the main screen of a phone context of its own. */
+export async function logInNewAccount(
+  browser: Browser,
+  base: string,
+): Promise<{ account: Awaited<ReturnType<typeof newAccount>>; context: BrowserContext; page: Page }> {
+  const account = await newAccount(base)
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await logIn(page, { name: account.name, password: account.password })
+  return { account, context, page }
 }
 
 export const toastGone = (page: Page): Promise<void> =>

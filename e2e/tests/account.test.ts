@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, openProfileTab, pageOf, push, toastGone } from '../app.ts'
+import { logIn, logInNewAccount, openApp, openProfileTab, pageOf, push, toastGone } from '../app.ts'
 import { callAction, isAction, newAccount, sentCode, unique } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
@@ -103,11 +103,7 @@ test('recover the password with a code, then log in with the new one', async () 
 })
 
 test('account pages: rename, bind a phone number with its code, change the password', async () => {
-  const account = await newAccount(base)
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, { name: account.name, password: account.password })
+  const { account, context, page } = await logInNewAccount(browser, base)
 
   await push(page, '/set/account')
   const accountPage = pageOf(page, 'account')

@@ -3,8 +3,8 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
-import { isAction, newAccount } from '../backend.ts'
+import { logIn, logInNewAccount, openApp, pageOf, push, toastGone } from '../app.ts'
+import { isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { MEMBER, type Account } from '../fixtures.ts'
 
@@ -136,11 +136,7 @@ test('exchange points for a package: the membership end date moves', async () =>
 })
 
 test('a paid order reads "已支付" in the recharge records; a gift card redeems once', async () => {
-  const account = await newAccount(base)
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, { name: account.name, password: account.password })
+  const { context, page } = await logInNewAccount(browser, base)
   await toastGone(page)
 
   await push(page, '/vipPurchase')

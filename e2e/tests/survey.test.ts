@@ -3,8 +3,8 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
-import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
-import { isAction, newAccount } from '../backend.ts'
+import { logIn, logInNewAccount, openApp, pageOf, push, toastGone } from '../app.ts'
+import { isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { root } from '../stack.ts'
 
@@ -67,11 +67,7 @@ test('a pending questionnaire is offered after log-in, filled in with every kind
 })
 
 test('a film request with a picture reaches the dev backend; a file that is no picture is refused before upload', async () => {
-  const account = await newAccount(apiBases[0])
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, { name: account.name, password: account.password })
+  const { context, page } = await logInNewAccount(browser, apiBases[0])
   await toastGone(page)
   await push(page, '/requestFilm')
   const request = pageOf(page, 'requestFilm')
@@ -106,11 +102,7 @@ test('a film request with a picture reaches the dev backend; a file that is no p
 })
 
 test('a promo code binds once; a second try is refused', async () => {
-  const account = await newAccount(apiBases[0])
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, { name: account.name, password: account.password })
+  const { context, page } = await logInNewAccount(browser, apiBases[0])
   await toastGone(page)
 
   const bind = async () => {

@@ -2,8 +2,8 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, pageOf, reachMain } from '../app.ts'
-import { isAction, newAccount } from '../backend.ts'
+import { logInNewAccount, openApp, pageOf, reachMain } from '../app.ts'
+import { isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 let browser: Browser
@@ -67,11 +67,7 @@ test('a topic from the channel dialog joins the home channels, stays after a rel
 })
 
 test('book a trailer, find it among the reservations, cancel it there from the tab', async () => {
-  const account = await newAccount(apiBases[0])
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, { name: account.name, password: account.password })
+  const { context, page } = await logInNewAccount(browser, apiBases[0])
   await openTab(page, '预告')
   const tab = page.getByTestId('trailer-view')
   const card = tab.getByTestId('trailer-card').first()

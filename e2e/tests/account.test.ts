@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, logInNewAccount, openApp, openProfileTab, pageOf, push, toastGone } from '../app.ts'
+import { logInNewAccount, openApp, openProfileTab, pageOf, push, toastGone } from '../app.ts'
 import { callAction, isAction, newAccount, sentCode, unique } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { PendingGuard } from './PendingGuard'
 
@@ -24,5 +24,25 @@ describe('PendingGuard', () => {
     expect([busy.value, guard.busy]).toEqual([false, false])
     await guard.run('like', () => calls.push('like later'))
     expect(calls).toEqual(['like', 'collect', 'like later'])
+  })
+})
+
+describe('PendingGuard hold', () => {
+  it('keeps a key pending for holdMs after a run that settled at once, then lets the next run through', async () => {
+    vi.useFakeTimers()
+    try {
+      const guard = new PendingGuard()
+      const calls: number[] = []
+      await guard.run('pay', () => calls.push(1), { holdMs: 2000 })
+      vi.advanceTimersByTime(120)
+      expect(await guard.run('pay', () => calls.push(2), { holdMs: 2000 })).toBeUndefined()
+      expect(guard.isPending('pay')).toBe(true)
+      vi.advanceTimersByTime(1880)
+      expect(guard.isPending('pay')).toBe(false)
+      await guard.run('pay', () => calls.push(3), { holdMs: 2000 })
+      expect(calls).toEqual([1, 3])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

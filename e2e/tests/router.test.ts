@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { navigate, openApp, pageOf, reachMain } from '../app.ts'
+import { logIn, navigate, openApp, pageOf, reachMain, skipStartUntil } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 let browser: Browser
@@ -60,19 +60,79 @@ test('browser back pops the top page; the page under it kept its scroll position
   await context.close()
 })
 
-test('a load or a reload at a deep address starts at the start page', async () => {
+test('a load or a reload at a deep address starts at the start page, then opens that page over main', async () => {
   const context = await phoneContext(browser)
   await context.addInitScript({ content: recordPages })
   const page = await context.newPage()
+  // No address carries the title record a detail page needs: main alone.
   await openApp(page, new URL('/main/detail?id=5', appUrl).href)
   assert.deepEqual((await pagesSeen(page)).slice(0, 2), ['guide /', 'main /main'])
+  await page.waitForTimeout(300)
+  assert.equal(await page.locator('section.page-stack__page').count(), 1)
 
   await navigate(page, 'push', '/main/search')
   assert.equal(pathOf(page), '/main/search')
   await page.reload()
   await reachMain(page)
-  assert.deepEqual((await pagesSeen(page)).slice(0, 2), ['guide /', 'main /main'])
-  assert.equal(await page.locator('section.page-stack__page').count(), 1)
+  await pageOf(page, 'search').waitFor()
+  const seen = await pagesSeen(page)
+  assert.deepEqual(seen.slice(0, 2), ['guide /', 'main /main'])
+  assert.ok(seen.includes('search /main/search'), seen.join(', '))
+  assert.equal(pathOf(page), '/main/search')
+  // Back leaves it for the main screen under it.
+  await page.goBack()
+  await pageOf(page, 'search').waitFor({ state: 'detached' })
+  assert.equal(pathOf(page), '/main')
+  await context.close()
+})
+
+test('a cold load at the gift-card address opens "礼品兑换" for a logged-in user, the log-in page for a guest', async () => {
+  const guest = await phoneContext(browser)
+  const asGuest = await guest.newPage()
+  await asGuest.goto(new URL('/set/member', appUrl).href)
+  await skipStartUntil(
+    asGuest,
+    () => pageOf(asGuest, 'login').isVisible(),
+    'a guest never reached the log-in page',
+  )
+  assert.equal(pathOf(asGuest), '/login')
+  assert.equal(await pageOf(asGuest, 'member').count(), 0)
+  await guest.close()
+
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await logIn(page)
+  await page.goto(new URL('/set/member', appUrl).href)
+  const member = pageOf(page, 'member')
+  await skipStartUntil(page, () => member.isVisible(), 'the gift-card page never opened')
+  await member.getByText('礼品兑换', { exact: true }).waitFor()
+  await member.getByPlaceholder('输入兑换码获取会员').waitFor()
+  assert.equal(pathOf(page), '/set/member')
+  await screenshot(page, 'router-cold-member')
+  // Its back arrow leaves the main screen that start-up put under it.
+  await member.getByRole('button', { name: '返回' }).click()
+  await member.waitFor({ state: 'detached' })
+  assert.equal(pathOf(page), '/main')
+  await context.close()
+})
+
+test('a double tap on "查看完整短剧" opens one drama page', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
+  const bar = page.getByTestId('short-item-0').getByTestId('short-series')
+  await bar.waitFor()
+  await bar.dblclick()
+  const drama = pageOf(page, 'shortVideoDetail')
+  await drama.first().waitFor()
+  await page.waitForTimeout(1500)
+  assert.equal(await drama.count(), 1)
+  // Back returns to the feed, not to a second drama page.
+  await page.goBack()
+  await drama.first().waitFor({ state: 'detached' })
+  assert.equal(pathOf(page), '/main')
   await context.close()
 })
 

@@ -61,6 +61,30 @@ describe('start', () => {
     },
   )
 
+  it.each([
+    { at: '/set/member', loggedIn: true, stack: ['main', 'member'], path: '/set/member' },
+    { at: '/set/member', loggedIn: false, stack: ['main', 'login'], path: '/login' },
+    { at: '/checkIn/pointsDetails', loggedIn: false, stack: ['main', 'login'], path: '/login' },
+    { at: '/topic?id=7&name=x', loggedIn: false, stack: ['main', 'topic'], path: '/topic?id=7&name=x' },
+    { at: '/main/search', loggedIn: false, stack: ['main', 'search'], path: '/main/search' },
+    // No address carries a title record, and an address that is no route is nothing to open.
+    { at: '/main/detail?id=5', loggedIn: true, stack: ['main'], path: '/main' },
+    { at: '/no/such/page', loggedIn: true, stack: ['main'], path: '/main' },
+    { at: '/main', loggedIn: true, stack: ['main'], path: '/main' },
+  ])('a cold load at $at (logged in $loggedIn) opens $stack once start-up reaches main', async (c) => {
+    logIn(c.loggedIn)
+    const app = await start(c.at)
+    expect(names(app)).toEqual(['guide'])
+    await RouteMain.go()
+    await settle(app)
+    expect(names(app)).toEqual(c.stack)
+    expect(app.router.currentRoute.value.fullPath).toBe(c.path)
+    // Only the first arrival at main opens it.
+    await RouteMain.go()
+    await settle(app)
+    expect(names(app)).toEqual(['main'])
+  })
+
   it('RouteMain.go replaces the start page by the main screen', async () => {
     const app = await start()
     await RouteMain.go()
@@ -117,6 +141,28 @@ describe('push, pop and go', () => {
     await RouteMain.go()
     await expect(dropped).resolves.toBeUndefined()
     expect(names(app)).toEqual(['main'])
+  })
+
+  it("a second push of a route still being opened pushes nothing and shares the first one's result", async () => {
+    const app = await start()
+    await RouteMain.go()
+    const first = ShortVideoDetail.push(new VVods(3, 'drama', { typeId: 3 }))
+    const second = ShortVideoDetail.push(new VVods(3, 'drama', { typeId: 3 }))
+    const other = RouteSearch.push()
+    void RouteSearch.push()
+    await settle(app)
+    expect(names(app)).toEqual(['main', 'shortVideoDetail', 'search'])
+    await app.stack.pop()
+    await app.stack.close(app.stack.top!, { collected: true })
+    await expect(first).resolves.toEqual({ collected: true })
+    await expect(second).resolves.toEqual({ collected: true })
+    await expect(other).resolves.toBeUndefined()
+    // Once on the stack, the same route can be opened again.
+    void ShortVideoDetail.push(new VVods(4, 'drama', { typeId: 3 }))
+    await settle(app)
+    void ShortVideoDetail.push(new VVods(5, 'drama', { typeId: 3 }))
+    await settle(app)
+    expect(names(app)).toEqual(['main', 'shortVideoDetail', 'shortVideoDetail'])
   })
 
   it('never pops the last page', async () => {

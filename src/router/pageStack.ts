@@ -98,6 +98,10 @@ export class PageStack {
   private ownNavigation = false
   private traversal: Waiter | null = null
   private userPop: (Waiter & { index: number }) | null = null
+  /** Pushes not yet on the stack, by route name: a second push of one of them waits on the first. */
+  private readonly opening = new Map<string, Promise<unknown>>()
+  /** The address a cold load asked for, opened over the main screen once start-up has reached it. */
+  private coldAddress: string | null = null
 
   constructor(
     readonly router: Router,
@@ -127,15 +131,30 @@ export class PageStack {
     )
   }
 
-  /** Pushes a page; resolves with the result it is closed with, or nothing when it is dropped. */
+  /**
+   * Pushes a page; resolves with the result it is closed with, or nothing when it is dropped. A push
+   * of a route that is still being opened pushes nothing and gives the result of the page on its way,
+   * so one tap opens one page whoever the opener is.
+   */
   push(target: NavTarget, extra?: unknown): Promise<unknown> {
-    return this.enqueue(async () => {
+    const name = this.routeNameOf(target)
+    const inFlight = name === undefined ? undefined : this.opening.get(name)
+    if (inFlight) return inFlight
+    const placed = this.enqueue(async () => {
       const { location, chain, redirected } = this.resolve(target)
       const entry = this.createEntry(chain[chain.length - 1], location, redirected ? undefined : extra)
       if (await this.navigate(entry, 'push')) this.commit([...this.entries, entry])
       else entry.close(undefined)
       return entry
-    }).then((entry) => entry.result)
+    })
+    if (name === undefined) return placed.then((entry) => entry.result)
+    const result = placed.then((entry) => entry.result)
+    this.opening.set(name, result)
+    const release = () => {
+      if (this.opening.get(name) === result) this.opening.delete(name)
+    }
+    placed.then(release, release)
+    return result
   }
 
   /**
@@ -172,6 +191,7 @@ export class PageStack {
         next.push(entry)
       }
       this.commit(next)
+      if (next[0]?.name === 'main') this.openColdAddress()
     })
   }
 
@@ -212,6 +232,28 @@ export class PageStack {
       () => void this.pending--,
     )
     return run
+  }
+
+  /** The route a target names before any redirect; undefined when it names none. */
+  private routeNameOf(target: NavTarget): string | undefined {
+    try {
+      const name = this.router.resolve(target as RouteLocationRaw).matched.at(-1)?.name
+      return typeof name === 'string' ? name : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  /**
+   * Once, when start-up has put the main screen at the bottom: the route of the cold-loaded address
+   * over it, through its redirect. A route that needs an extra object (which no address carries)
+   * leaves the main screen alone.
+   */
+  private openColdAddress(): void {
+    const address = this.coldAddress
+    this.coldAddress = null
+    if (address === null) return
+    this.push(address).catch(() => {})
   }
 
   private resolve(target: NavTarget): Resolved {
@@ -279,6 +321,9 @@ export class PageStack {
       // A cold load or a reload at any address starts at the start page.
       if (this.seedKey === null) {
         this.seedKey = newKey()
+        const route = to.matched.at(-1)?.meta.route as AppRoute | undefined
+        // The start and main screens are what start-up shows anyway; an address that is no route opens main.
+        if (route && route.name !== 'guide' && route.name !== 'main') this.coldAddress = to.fullPath
         return { path: '/', replace: true, state: { pageKey: this.seedKey } }
       }
       return true

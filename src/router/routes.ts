@@ -250,6 +250,11 @@ export class RouteLogin extends simpleRoute('login', '/login') {
 export class RouteMember extends AppRoute {
   readonly name = 'member'
   readonly path = '/set/member'
+
+  // Reached only at its address; a card is redeemed for a logged-in user.
+  override redirect(): string | undefined {
+    return loginRedirect()
+  }
 }
 
 export class RouteAccount extends simpleRoute('account', '/set/account') {}

@@ -30,6 +30,11 @@ export class UserStore {
   // Held in refs so views that read them follow log-in and log-out.
   private readonly _isLogin = ref(false)
   private readonly _token = ref('')
+  /**
+   * Counts changes of user: a log-in once its pair is in place, a log-out. Screens kept across them
+   * that show per-user state follow it; a profile reload of the same user does not move it.
+   */
+  readonly userChanges = ref(0)
 
   /** True while a token is held. */
   get isLogin(): boolean {
@@ -65,25 +70,42 @@ export class UserStore {
     }
   }
 
-  /** A new token starts a new pair: the profile stored for the previous one goes. */
-  async saveToken(token: string): Promise<void> {
+  /** A new token starts a new pair: the profile stored for the previous one goes. True when all is stored. */
+  async saveToken(token: string): Promise<boolean> {
     this._token.value = token
     this._isLogin.value = true
     const storage = this.storage()
-    await storage.remove(USER_INFO_KEY)
-    await storage.setString(USER_INFO_OWNER_KEY, tokenFingerprint(token))
-    await storage.setString(TOKEN_KEY, token)
+    return (
+      (await storage.remove(USER_INFO_KEY)) &&
+      (await storage.setString(USER_INFO_OWNER_KEY, tokenFingerprint(token))) &&
+      (await storage.setString(TOKEN_KEY, token))
+    )
+  }
+
+  /**
+   * A log-in or a registration: the token and the profile, stored as one. When either cannot be
+   * stored nothing of it is kept (the device is logged out) and the answer is false.
+   */
+  async startSession(token: string, user: UserInfoModel): Promise<boolean> {
+    const someoneBefore = this.holdsSomeone()
+    const stored = await (async () => (await this.saveToken(token)) && (await this.setProfile(user)))().catch(
+      () => false,
+    )
+    if (!stored) await this.forget()
+    // A guest whose log-in could not be stored is still the same guest.
+    if (stored || someoneBefore) this.userChanges.value++
+    return stored
   }
 
   /**
    * Shows `user` here, and stores it only while the stored pair is still this tab's: after another
    * tab logged in someone else, this tab's profile reload must not land beside that token.
    */
-  async setProfile(user: UserInfoModel): Promise<void> {
+  async setProfile(user: UserInfoModel): Promise<boolean> {
     this.userInfo.value = user
     const storage = this.storage()
-    if (!this.ownsStoredProfile(storage, this.token)) return
-    await storage.setString(USER_INFO_KEY, stringifyJson(user.toJson()))
+    if (!this.ownsStoredProfile(storage, this.token)) return false
+    return storage.setString(USER_INFO_KEY, stringifyJson(user.toJson()))
   }
 
   /** A profile stored before pairs were kept has no owner and stays whoever's it is. */
@@ -94,6 +116,18 @@ export class UserStore {
 
   /** Forgets the user on this device only; the remembered log-in name and password stay. */
   async logout(): Promise<void> {
+    const someone = this.holdsSomeone()
+    const removed = this.forget()
+    if (someone) this.userChanges.value++
+    await removed
+  }
+
+  private holdsSomeone(): boolean {
+    return this._token.value !== '' || this.userInfo.value.userId != null
+  }
+
+  /** Clears the user at once, then the stored pair. */
+  private async forget(): Promise<void> {
     this.userInfo.value = new UserInfoModel()
     this._token.value = ''
     this._isLogin.value = false

@@ -216,6 +216,48 @@ describe('logIn', () => {
   })
 })
 
+describe('a log-in whose storage fails is not kept at all', () => {
+  class FailingCredentials extends MemoryCredentials {
+    constructor(private readonly failing: string) {
+      super()
+    }
+    override async write(key: string, value: string) {
+      if (key === this.failing) throw new Error('protected storage refused the write')
+      await super.write(key, value)
+    }
+  }
+
+  it.each([
+    ['the token', 'storage_token', ''],
+    ['the profile', '', 'storage_userInfo'],
+    ['the remembered password', 'storage_password', ''],
+  ])('%s cannot be written: "登录失败", logged out, the old remembered log-in still there', async (_what, credential, pref) => {
+    credentials = new FailingCredentials(credential)
+    remembered(true, 'old@velumo.dev', 'old-pw')
+    const setItem = prefs.setItem.bind(prefs)
+    prefs.setItem = (key, value) => {
+      if (key === pref) throw new Error('quota exceeded')
+      setItem(key, value)
+    }
+    stub.on('tuser/login', LOGGED_IN)
+    const c = await open()
+    c.emailController.value = 'user@velumo.dev'
+    c.passwordController.value = 'velumo123'
+    await c.logIn()
+    expect(toasts).toEqual(['loading', 'dismiss', 'fail:登录失败'])
+    const user = UserStore.to
+    expect([user.isLogin, user.token, user.userInfo.value.userId]).toEqual([false, '', undefined])
+    expect(credentials.values.has('storage_token')).toBe(false)
+    expect(prefs.getItem('storage_userInfo')).toBeNull()
+    expect([
+      prefs.getItem('storage_remember'),
+      credentials.values.get('storage_username'),
+      credentials.values.get('storage_password'),
+    ]).toEqual(['true', 'old@velumo.dev', 'old-pw'])
+    expect(goMain).not.toHaveBeenCalled()
+  })
+})
+
 describe('registration link', () => {
   it.each<[string, StubReply, boolean]>([
     ['open', envelope({ reg_open: '1', reg_email_sms: '1' }), true],

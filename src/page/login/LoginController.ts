@@ -3,15 +3,15 @@ import { isFailedCall } from '@/http/failedCall'
 import { computed, ref, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { registry } from '@/core/registry'
 import { userApi, type UserApi } from '@/http/api/UserApi'
-import { isNumber, valueAt } from '@/http/jsonAnswer'
+import { isNumber } from '@/http/jsonAnswer'
 import type { JsonObject } from '@/model/json'
 import { RegisterConfigModel } from '@/model/registerConfigModel'
-import { UserInfoModel } from '@/model/userInfoModel'
 import { RouteMain } from '@/router/routes'
 import { StorageService } from '@/service/StorageService'
 import { UserStore } from '@/store/UserStore'
 import { CustomToast } from '@/utils/CustomToast'
 import { httpLayerToasted } from '@/http/interceptors/appInterceptor'
+import { storeSession } from './authSession'
 
 export const REMEMBER_KEY = 'storage_remember'
 export const USERNAME_KEY = 'storage_username'
@@ -137,15 +137,12 @@ export class LoginController {
         CustomToast.fail(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : MSG_LOGIN_FAILED)
         return
       }
-      // Both are read before anything is stored, so a malformed answer leaves no half log-in behind.
-      const token = valueAt(answer, 'data', 'token')
-      if (typeof token !== 'string' || token === '') throw new TypeError('log-in answer without a token')
-      const user = UserInfoModel.fromJson(valueAt(answer, 'data', 'userInfo'))
-
-      const userStore = UserStore.to
-      await userStore.saveToken(token)
-      await userStore.setProfile(user)
-      await this.storeCredentials(name, password)
+      await storeSession(answer)
+      // The log-in is kept whole or not at all: remembered credentials that cannot be stored undo it.
+      if (!(await this.storeCredentials(name, password))) {
+        await UserStore.to.logout()
+        throw new Error('the remembered credentials could not be stored')
+      }
     } catch {
       CustomToast.dismiss()
       CustomToast.fail(MSG_LOGIN_FAILED)
@@ -155,17 +152,29 @@ export class LoginController {
     if (isShown()) await this.goMain()
   }
 
-  private async storeCredentials(name: string, password: string): Promise<void> {
+  /** True when every write went through; otherwise what was remembered before is put back. */
+  private async storeCredentials(name: string, password: string): Promise<boolean> {
     const storage = StorageService.to
-    if (this.rememberPassword.value) {
-      await storage.setBool(REMEMBER_KEY, true)
-      await storage.setString(USERNAME_KEY, name)
-      await storage.setString(PASSWORD_KEY, password)
-    } else {
-      await storage.setBool(REMEMBER_KEY, false)
-      await storage.remove(USERNAME_KEY)
-      await storage.remove(PASSWORD_KEY)
+    const before = {
+      remember: storage.getBool(REMEMBER_KEY),
+      name: storage.getString(USERNAME_KEY),
+      password: storage.getString(PASSWORD_KEY),
     }
+    const stored = this.rememberPassword.value
+      ? (await storage.setBool(REMEMBER_KEY, true)) &&
+        (await storage.setString(USERNAME_KEY, name)) &&
+        (await storage.setString(PASSWORD_KEY, password))
+      : (await storage.setBool(REMEMBER_KEY, false)) &&
+        (await storage.remove(USERNAME_KEY)) &&
+        (await storage.remove(PASSWORD_KEY))
+    if (stored) return true
+    await storage.setBool(REMEMBER_KEY, before.remember)
+    for (const [key, value] of [
+      [USERNAME_KEY, before.name],
+      [PASSWORD_KEY, before.password],
+    ] as const)
+      await (value === '' ? storage.remove(key) : storage.setString(key, value))
+    return false
   }
 }
 

@@ -8,15 +8,14 @@ import { CustomToast } from '@/utils/CustomToast'
 
 /**
  * Stores `data.token` and `data.userInfo` of an accepted answer. Both are read before anything is
- * written, so a malformed answer throws and leaves no half session behind.
+ * written, so a malformed answer throws and leaves no half session behind; so does a write that
+ * fails, which leaves the device logged out.
  */
 export async function storeSession(answer: unknown): Promise<void> {
   const token = valueAt(answer, 'data', 'token')
   if (typeof token !== 'string' || token === '') throw new TypeError('answer without a token')
   const user = UserInfoModel.fromJson(valueAt(answer, 'data', 'userInfo'))
-  const store = UserStore.to
-  await store.saveToken(token)
-  await store.setProfile(user)
+  if (!(await UserStore.to.startSession(token, user))) throw new Error('the session could not be stored')
 }
 
 /** After a failed call: the HTTP layer's toast has replaced the indicator, or it is closed here. */

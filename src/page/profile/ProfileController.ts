@@ -20,7 +20,7 @@ export interface ProfileUser {
   readonly userInfo: Ref<UserInfoModel>
   readonly isLogin: boolean
   readonly token: string
-  setProfile(user: UserInfoModel): Promise<void>
+  setProfile(user: UserInfoModel): Promise<unknown>
 }
 
 export interface ProfileDeps {

@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { openApp, pageOf, push, reachMain, toastGone } from '../app.ts'
+import { openApp, pageOf, push, reachMain, skipStartUntil, toastGone } from '../app.ts'
 import { isAction } from '../backend.ts'
 import { launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { USER } from '../fixtures.ts'
@@ -96,12 +96,15 @@ test('log in with the fixture account: main screen, the token on later requests,
   await pageOf(page, 'vipPurchase').waitFor()
   assert.equal((await packages).headers()['token'], token)
 
-  await page.reload()
-  await reachMain(page)
+  // A reload at its address opens it again over the main screen, still logged in.
   const again = page.waitForRequest(isAction('tuser/getVipLists'))
-  await push(page, '/vipPurchase')
-  await pageOf(page, 'vipPurchase').waitFor()
+  await page.reload()
+  await skipStartUntil(page, () => pageOf(page, 'vipPurchase').isVisible(), 'the purchase page did not open again')
   assert.equal((await again).headers()['token'], token)
+  assert.deepEqual(
+    await page.locator('section.page-stack__page').evaluateAll((pages) => pages.map((p) => p.dataset.route)),
+    ['main', 'vipPurchase'],
+  )
   assert.equal(await pageOf(page, 'login').count(), 0)
   await context.close()
 })

@@ -60,10 +60,38 @@ describe('token and profile are one pair', () => {
     expect((await openTab()).userInfo.value.userId).toBe(2)
     await a.logout()
     const after = await openTab()
-    expect([after.isLogin, after.userInfo.value.userId, window.localStorage.getItem(USER_INFO_OWNER_KEY)]).toEqual([
+    expect([
+      after.isLogin,
+      after.userInfo.value.userId,
+      window.localStorage.getItem(USER_INFO_OWNER_KEY),
+    ]).toEqual([false, undefined, null])
+  })
+})
+
+describe('changes of user', () => {
+  it("a log-in and a log-out each count once; a profile reload and a guest's failed log-in do not", async () => {
+    const store = await openTab()
+    await store.startSession('token-of-1', user(1, 'one'))
+    await store.setProfile(user(1, 'one, reloaded'))
+    expect(store.userChanges.value).toBe(1)
+    await store.logout()
+    await store.logout()
+    expect(store.userChanges.value).toBe(2)
+
+    const refusing = new MemoryCredentialStore()
+    refusing.write = () => Promise.reject(new Error('protected storage refused the write'))
+    const storage = await new StorageService({
+      preferences: window.localStorage,
+      credentials: refusing,
+    }).init()
+    const guest = new UserStore(() => storage)
+    guest.onInit()
+    expect(await guest.startSession('token-of-2', user(2, 'two'))).toBe(false)
+    expect([guest.isLogin, guest.token, guest.userInfo.value.userId, guest.userChanges.value]).toEqual([
       false,
+      '',
       undefined,
-      null,
+      0,
     ])
   })
 })

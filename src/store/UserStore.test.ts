@@ -60,11 +60,11 @@ describe('token and profile are one pair', () => {
     expect((await openTab()).userInfo.value.userId).toBe(2)
     await a.logout()
     const after = await openTab()
-    expect([
-      after.isLogin,
-      after.userInfo.value.userId,
-      window.localStorage.getItem(USER_INFO_OWNER_KEY),
-    ]).toEqual([false, undefined, null])
+    expect([after.isLogin, after.userInfo.value.userId, window.localStorage.getItem(USER_INFO_OWNER_KEY)]).toEqual([
+      false,
+      undefined,
+      null,
+    ])
   })
 })
 

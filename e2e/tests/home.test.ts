@@ -157,6 +157,18 @@ test('the pinned header blurs in as the page scrolls, and the channel dialog lis
   await dialog.getByRole('button', { name: '电视剧' }).waitFor()
   await page.waitForTimeout(400)
   await screenshot(page, 'home-channel-dialog')
+  // The title, the chips and the close icon are drawn in the primary colour, as the row's "more" icon is.
+  const colours = await page.evaluate(() => {
+    const css = (selector: string, key: 'color' | 'backgroundColor') =>
+      getComputedStyle(document.querySelector(selector)!)[key]
+    return [
+      css('.more-icon', 'backgroundColor'),
+      css('.dialog-title', 'color'),
+      css('.dialog-chip', 'color'),
+      css('.dialog-close-icon', 'backgroundColor'),
+    ]
+  })
+  assert.deepEqual(colours.slice(1), [colours[0], colours[0], colours[0]])
   await dialog.getByRole('button', { name: '电视剧' }).click()
   assert.equal(await dialog.count(), 0)
   assert.equal(await page.getByRole('tab', { name: '电视剧' }).getAttribute('aria-selected'), 'true')
@@ -171,6 +183,49 @@ test('the pinned header blurs in as the page scrolls, and the channel dialog lis
   await page.waitForFunction(
     () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() === '推荐',
   )
+  await context.close()
+})
+
+test('a topic visit from the channel dialog keeps the channel pages: their place, and no second first load', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  const channelRequests = watchChannelRequests(page)
+  let adRequests = 0
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/tindex/get_banners')) return
+    const body = JSON.parse(r.postData() ?? '{}') as { Cate?: string; Type?: number }
+    if (body.Cate === 'home' && body.Type === 5) adRequests++
+  })
+  const scroller = page.locator('.home-scroll')
+  const scrollTo = (y: number) => scroller.evaluate((el, y) => el.scrollTo(0, y), y)
+  const scrollTop = () => scroller.evaluate((el) => Math.round(el.scrollTop))
+
+  await page.getByRole('tab', { name: '电视剧' }).click()
+  await page.locator('[data-channel="2"] [data-testid="video-item-ii"]').first().waitFor()
+  await scrollTo(1300)
+  // The tab row has scrolled away: tap the tabs without scrolling them into view.
+  await page.getByRole('tab', { name: '推荐' }).dispatchEvent('click')
+  // Just enough that the channel row is still there to reach the dialog.
+  await scrollTo(20)
+  await page.waitForTimeout(300)
+  const firstLoads = () => channelRequests.filter((r) => r.Page === 1).length
+  const [loadsBefore, adsBefore] = [firstLoads(), adRequests]
+
+  await page.getByRole('button', { name: '全部频道' }).click()
+  await page.getByTestId('category-dialog').getByRole('button', { name: '烧脑悬疑' }).click()
+  await pageOf(page, 'topic').waitFor()
+  await page.goBack()
+  await pageOf(page, 'topic').waitFor({ state: 'detached' })
+  await page.waitForTimeout(500)
+  assert.equal(await scrollTop(), 20)
+
+  // With the header scrolled away, the other channel comes back where it was left.
+  await scrollTo(600)
+  await page.getByRole('tab', { name: '电视剧' }).dispatchEvent('click')
+  await page.waitForTimeout(300)
+  assert.equal(await scrollTop(), 1300)
+  assert.deepEqual([firstLoads(), adRequests], [loadsBefore, adsBefore])
   await context.close()
 })
 

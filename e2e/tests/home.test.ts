@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { touchDrag } from '../touch.ts'
+import { touchDrag, touchPress } from '../touch.ts'
 import { pageOf } from '../app.ts'
 
 let browser: Browser
@@ -265,6 +265,50 @@ test('swipes: the carousel runs on endlessly, the channel pages move to the next
   await page.waitForURL(/\/main\/(detail|shortVideoDetail)\?id=100[23]$/)
   await context.close()
 })
+
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test(`a sideways drag moves the channel pages with the finger, and they settle on the next channel (motion: ${motion})`, async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await page.emulateMedia({ reducedMotion: motion })
+    await openHome(page)
+    const left = (index: number) =>
+      page.evaluate(
+        (i) => document.querySelector(`[data-page-index="${i}"]`)?.getBoundingClientRect().left ?? null,
+        index,
+      )
+    // Held after 150 px to the left: the shown page has gone 150 px, the next stands beside it.
+    const lift = await touchPress(page, { x: 300, y: 700 }, { x: 150, y: 700 }, 10)
+    const [shown, next] = [await left(0), await left(1)]
+    assert.ok(shown !== null && Math.abs(shown + 150) <= 10, `the shown page stands at ${shown}`)
+    assert.ok(next !== null && Math.abs(next - 240) <= 10, `the next page stands at ${next}`)
+    await page.waitForTimeout(200)
+    await screenshot(page, `home-channel-drag-${motion}`)
+
+    // Every frame after the release, where the next page stands.
+    await page.evaluate(() => {
+      const seen: number[] = ((window as unknown as { seen: number[] }).seen = [])
+      const end = performance.now() + 800
+      const frame = () => {
+        const el = document.querySelector('[data-page-index="1"]')
+        if (el) seen.push(Math.round(el.getBoundingClientRect().left))
+        if (performance.now() < end) requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
+    await lift()
+    await page.waitForFunction(
+      () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() === '电影',
+    )
+    await page.waitForTimeout(900)
+    const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen)
+    const between = seen.filter((x) => x > 5 && x < 235)
+    assert.equal(seen.at(-1), 0)
+    if (motion === 'reduce') assert.deepEqual(between, [], `no animation: ${seen}`)
+    else assert.ok(between.length >= 3, `it slides in: ${seen}`)
+    await context.close()
+  })
+}
 
 test('tapping a title card opens the detail route with the title id', async () => {
   const context = await phoneContext(browser)

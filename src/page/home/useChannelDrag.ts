@@ -152,15 +152,21 @@ export function useChannelDrag(options: ChannelDragOptions) {
     }
   }
 
-  onBeforeUnmount(() => {
+  /** Drops a drag or settle without moving on: the selection was changed some other way. */
+  function cancel(): void {
     if (frame) cancelAnimationFrame(frame)
     frame = 0
     finish = null
-  })
+    touch = null
+    drag.value = null
+  }
+
+  onBeforeUnmount(cancel)
 
   return {
     drag,
     pageStyle,
+    cancel,
     handlers: {
       touchstart: onTouchStart,
       touchmove: onTouchMove,

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { touchDrag, touchPress } from '../touch.ts'
+import { touchDrag, touchPress, touchSwipe } from '../touch.ts'
 import { pageOf } from '../app.ts'
 
 let browser: Browser
@@ -309,6 +309,21 @@ for (const motion of ['no-preference', 'reduce'] as const) {
     await context.close()
   })
 }
+
+test('a short slow sideways drag gives the page back to its channel', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  await touchSwipe(page, { x: 300, y: 700 }, { x: 250, y: 700 }, 10)
+  await page.waitForTimeout(600)
+  const state = await page.evaluate(() => ({
+    tab: document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim(),
+    left: document.querySelector('[data-page-index="0"]')?.getBoundingClientRect().left,
+    next: (document.querySelector('[data-page-index="1"]') as HTMLElement | null)?.offsetParent !== null,
+  }))
+  assert.deepEqual(state, { tab: '推荐', left: 0, next: false })
+  await context.close()
+})
 
 test('tapping a title card opens the detail route with the title id', async () => {
   const context = await phoneContext(browser)

@@ -6,8 +6,13 @@ export interface Point {
   y: number
 }
 
-/** One finger from `from` to `to` in `steps` moves, a frame apart. */
-export async function touchSwipe(page: Page, from: Point, to: Point, steps: number): Promise<void> {
+/** One finger from `from` to `to` in `steps` moves, a frame apart, left down; the call it gives lifts it. */
+export async function touchPress(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps: number,
+): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page)
   const at = (i: number) => [
     { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 },
@@ -17,8 +22,17 @@ export async function touchSwipe(page: Page, from: Point, to: Point, steps: numb
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
     await page.waitForTimeout(16)
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}
+
+/** One finger from `from` to `to` in `steps` moves, a frame apart. */
+export async function touchSwipe(page: Page, from: Point, to: Point, steps: number): Promise<void> {
+  await (
+    await touchPress(page, from, to, steps)
+  )()
 }
 
 /** A vertical drag at `x`. */

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { touchDrag } from '../touch.ts'
+import { touchDrag, touchPress, touchSwipe } from '../touch.ts'
 import { pageOf } from '../app.ts'
 
 let browser: Browser
@@ -157,6 +157,18 @@ test('the pinned header blurs in as the page scrolls, and the channel dialog lis
   await dialog.getByRole('button', { name: '电视剧' }).waitFor()
   await page.waitForTimeout(400)
   await screenshot(page, 'home-channel-dialog')
+  // The title, the chips and the close icon are drawn in the primary colour, as the row's "more" icon is.
+  const colours = await page.evaluate(() => {
+    const css = (selector: string, key: 'color' | 'backgroundColor') =>
+      getComputedStyle(document.querySelector(selector)!)[key]
+    return [
+      css('.more-icon', 'backgroundColor'),
+      css('.dialog-title', 'color'),
+      css('.dialog-chip', 'color'),
+      css('.dialog-close-icon', 'backgroundColor'),
+    ]
+  })
+  assert.deepEqual(colours.slice(1), [colours[0], colours[0], colours[0]])
   await dialog.getByRole('button', { name: '电视剧' }).click()
   assert.equal(await dialog.count(), 0)
   assert.equal(await page.getByRole('tab', { name: '电视剧' }).getAttribute('aria-selected'), 'true')
@@ -171,6 +183,49 @@ test('the pinned header blurs in as the page scrolls, and the channel dialog lis
   await page.waitForFunction(
     () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() === '推荐',
   )
+  await context.close()
+})
+
+test('a topic visit from the channel dialog keeps the channel pages: their place, and no second first load', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  const channelRequests = watchChannelRequests(page)
+  let adRequests = 0
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/tindex/get_banners')) return
+    const body = JSON.parse(r.postData() ?? '{}') as { Cate?: string; Type?: number }
+    if (body.Cate === 'home' && body.Type === 5) adRequests++
+  })
+  const scroller = page.locator('.home-scroll')
+  const scrollTo = (y: number) => scroller.evaluate((el, y) => el.scrollTo(0, y), y)
+  const scrollTop = () => scroller.evaluate((el) => Math.round(el.scrollTop))
+
+  await page.getByRole('tab', { name: '电视剧' }).click()
+  await page.locator('[data-channel="2"] [data-testid="video-item-ii"]').first().waitFor()
+  await scrollTo(1300)
+  // The tab row has scrolled away: tap the tabs without scrolling them into view.
+  await page.getByRole('tab', { name: '推荐' }).dispatchEvent('click')
+  // Just enough that the channel row is still there to reach the dialog.
+  await scrollTo(20)
+  await page.waitForTimeout(300)
+  const firstLoads = () => channelRequests.filter((r) => r.Page === 1).length
+  const [loadsBefore, adsBefore] = [firstLoads(), adRequests]
+
+  await page.getByRole('button', { name: '全部频道' }).click()
+  await page.getByTestId('category-dialog').getByRole('button', { name: '烧脑悬疑' }).click()
+  await pageOf(page, 'topic').waitFor()
+  await page.goBack()
+  await pageOf(page, 'topic').waitFor({ state: 'detached' })
+  await page.waitForTimeout(500)
+  assert.equal(await scrollTop(), 20)
+
+  // With the header scrolled away, the other channel comes back where it was left.
+  await scrollTo(600)
+  await page.getByRole('tab', { name: '电视剧' }).dispatchEvent('click')
+  await page.waitForTimeout(300)
+  assert.equal(await scrollTop(), 1300)
+  assert.deepEqual([firstLoads(), adRequests], [loadsBefore, adsBefore])
   await context.close()
 })
 
@@ -208,6 +263,65 @@ test('swipes: the carousel runs on endlessly, the channel pages move to the next
   await page.waitForFunction(() => document.querySelectorAll('.banner-dot').length === 2)
   await page.locator('.banner-pager').click()
   await page.waitForURL(/\/main\/(detail|shortVideoDetail)\?id=100[23]$/)
+  await context.close()
+})
+
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test(`a sideways drag moves the channel pages with the finger, and they settle on the next channel (motion: ${motion})`, async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await page.emulateMedia({ reducedMotion: motion })
+    await openHome(page)
+    const left = (index: number) =>
+      page.evaluate(
+        (i) => document.querySelector(`[data-page-index="${i}"]`)?.getBoundingClientRect().left ?? null,
+        index,
+      )
+    // Held after 150 px to the left: the shown page has gone 150 px, the next stands beside it.
+    const lift = await touchPress(page, { x: 300, y: 700 }, { x: 150, y: 700 }, 10)
+    const [shown, next] = [await left(0), await left(1)]
+    assert.ok(shown !== null && Math.abs(shown + 150) <= 10, `the shown page stands at ${shown}`)
+    assert.ok(next !== null && Math.abs(next - 240) <= 10, `the next page stands at ${next}`)
+    await page.waitForTimeout(200)
+    await screenshot(page, `home-channel-drag-${motion}`)
+
+    // Every frame after the release, where the next page stands.
+    await page.evaluate(() => {
+      const seen: number[] = ((window as unknown as { seen: number[] }).seen = [])
+      const end = performance.now() + 800
+      const frame = () => {
+        const el = document.querySelector('[data-page-index="1"]')
+        if (el) seen.push(Math.round(el.getBoundingClientRect().left))
+        if (performance.now() < end) requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
+    await lift()
+    await page.waitForFunction(
+      () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() === '电影',
+    )
+    await page.waitForTimeout(900)
+    const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen)
+    const between = seen.filter((x) => x > 5 && x < 235)
+    assert.equal(seen.at(-1), 0)
+    if (motion === 'reduce') assert.deepEqual(between, [], `no animation: ${seen}`)
+    else assert.ok(between.length >= 3, `it slides in: ${seen}`)
+    await context.close()
+  })
+}
+
+test('a short slow sideways drag gives the page back to its channel', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  await touchSwipe(page, { x: 300, y: 700 }, { x: 250, y: 700 }, 10)
+  await page.waitForTimeout(600)
+  const state = await page.evaluate(() => ({
+    tab: document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim(),
+    left: document.querySelector('[data-page-index="0"]')?.getBoundingClientRect().left,
+    next: (document.querySelector('[data-page-index="1"]') as HTMLElement | null)?.offsetParent !== null,
+  }))
+  assert.deepEqual(state, { tab: '推荐', left: 0, next: false })
   await context.close()
 })
 

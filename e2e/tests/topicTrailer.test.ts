@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { logInNewAccount, openApp, pageOf, reachMain } from '../app.ts'
 import { isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { touchDrag } from '../touch.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -63,6 +64,81 @@ test('a topic from the channel dialog joins the home channels, stays after a rel
     (name) => ![...document.querySelectorAll('[role="tab"]')].some((t) => t.textContent?.trim() === name),
     TOPIC,
   )
+  await context.close()
+})
+
+test('each trailer choice asks for its own month and category, and the list shows what the choices say', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await openTab(page, '预告')
+  const tab = page.getByTestId('trailer-view')
+  await tab.getByTestId('trailer-card').first().waitFor()
+
+  const now = new Date()
+  const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+  const thisMonth = key(now)
+  const nextDate = new Date(now.getFullYear(), now.getMonth() + 1, 1)
+  const nextMonth = key(nextDate)
+  const nextLabel = `${nextDate.getFullYear()}年${nextMonth.slice(5)}月`
+
+  // What the choice asked for, and then what the list and the two menu buttons show.
+  async function choose(act: () => Promise<unknown>) {
+    const request = page.waitForRequest(isAction('tindex/recently_public'))
+    await act()
+    const body = JSON.parse((await request).postData() ?? '{}') as Record<string, unknown>
+    await tab.getByTestId('trailer-loading').waitFor({ state: 'hidden' })
+    return {
+      sent: [body.date, body.type_id],
+      groups: await tab.locator('.trailer-group').count(),
+      types: [
+        ...new Set((await tab.locator('.trailer-card__type').allTextContents()).map((t) => t.split('/')[0])),
+      ],
+      names: await tab.locator('.trailer-card__name').allTextContents(),
+      month: (await tab.getByTestId('trailer-month').textContent())?.trim(),
+      category: (await tab.getByTestId('trailer-category').textContent())?.trim(),
+    }
+  }
+  const menuEntry = (text: string) => page.locator('.van-popover__action').filter({ hasText: text }).first()
+  const category = (title: string) =>
+    choose(async () => {
+      await tab.getByTestId('trailer-category').click()
+      await menuEntry(title).click()
+    })
+  const month = () =>
+    choose(async () => {
+      await tab.getByTestId('trailer-month').click()
+      await menuEntry(nextLabel).click()
+    })
+  const chip = (label: string) => choose(() => tab.getByRole('button', { name: label, exact: true }).click())
+
+  const series = await category('电视剧')
+  assert.deepEqual([series.sent, series.types, series.category], [[undefined, 2], ['剧集'], '电视剧'])
+
+  const aMonth = await month()
+  assert.deepEqual(
+    [aMonth.sent, aMonth.groups, aMonth.month, aMonth.category],
+    [[nextMonth, undefined], 1, nextLabel, '全部分类'],
+  )
+  assert.ok(aMonth.types.length > 1, `a month lists every category, not only ${aMonth.types}`)
+
+  const upcoming = await chip('即将上线')
+  assert.deepEqual([upcoming.sent, upcoming.groups, upcoming.month], [[undefined, undefined], 3, '月份'])
+
+  await category('电视剧')
+  const today = await chip('今日')
+  assert.deepEqual(
+    [today.sent, today.names, today.category],
+    [[thisMonth, undefined], ['星际归航', '长街烟火'], '全部分类'],
+  )
+  await screenshot(page, 'trailer-today')
+
+  await month()
+  const again = await month()
+  assert.deepEqual([again.sent, again.groups, again.month], [[undefined, undefined], 3, '月份'])
+
+  const pulled = await choose(() => touchDrag(page, 195, 260, 620, 20))
+  assert.deepEqual(pulled.sent, [undefined, undefined])
   await context.close()
 })
 

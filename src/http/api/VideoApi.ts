@@ -16,6 +16,8 @@ import { isCodeOne, isFailedCall, isPresent, valueAt } from '../jsonAnswer'
 
 export const MSG_NO_FILTER_RESULT = '暂无筛选结果，请修改筛选条件后再试'
 export const VIP_CATALOGUE_ID = 27
+/** Titles a page of the member catalogue holds; a shorter page is its last. */
+export const VIP_PAGE_LIMIT = 20
 
 /** A filter value as the caller has it (the film library passes texts). */
 export type FilterValue = string | number
@@ -199,7 +201,7 @@ export class VideoApi {
   async vipVideoList(page: number): Promise<VideoModel | null> {
     let answer: unknown
     try {
-      answer = await this.post('tindex/page_vip_vod_list', { Page: page, Limit: 20, Id: VIP_CATALOGUE_ID })
+      answer = await this.post('tindex/page_vip_vod_list', { Page: page, Limit: VIP_PAGE_LIMIT, Id: VIP_CATALOGUE_ID })
     } catch (error) {
       if (isFailedCall(error)) return null
       throw error

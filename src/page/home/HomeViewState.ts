@@ -33,7 +33,7 @@ export class HomeViewState {
   readonly banners = shallowRef<BannerModel[]>([])
   readonly currentColors = shallowRef<Color[]>([])
   readonly scrollFraction = ref(0)
-  /** bumps with every channel reload, so the view can rebuild its channel pages */
+  /** bumps with every channel reload, so the view can drop the pages of channels that left */
   readonly generation = ref(0)
   private readonly colorCache = new Map<number, Color[]>()
   private bannerRequest = 0

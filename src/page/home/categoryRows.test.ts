@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filmLibraryType, footerFor, rowAt, rowCount } from './categoryRows'
+import { filmLibraryType, footerFor, keyedRows, rowAt, rowCount } from './categoryRows'
 
 /** The list as drawn: "ad" or the 1-based title number. */
 const draw = (titles: number, hasAd: boolean) =>
@@ -40,4 +40,18 @@ describe('channel list rows', () => {
     expect(filmLibraryType('连续剧')).toBe('剧集')
     expect(filmLibraryType('电影')).toBe('电影')
   })
+})
+
+it('row keys follow the titles, stay unique when a title comes twice, and number the ads', () => {
+  const titles = [1, 2, 3, 4, 5, 6, 2].map((vodId) => ({ vodId }))
+  expect(keyedRows(titles, true).map((r) => r.key)).toStrictEqual([
+    't-1',
+    't-2',
+    't-3',
+    't-4',
+    't-5',
+    'ad-1',
+    't-6',
+    't-2-2',
+  ])
 })

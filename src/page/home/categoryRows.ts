@@ -14,6 +14,24 @@ export function rowAt(row: number, hasAd: boolean): ListRow {
   return { kind: 'title', index: row - Math.floor(row / 6) }
 }
 
+export type KeyedRow = ListRow & { key: string }
+
+/**
+ * The rows with keys that stay with their title when the ad arrives or pages are added, so a row
+ * never shows its neighbour's cover for a moment. A title listed twice gets a second key.
+ */
+export function keyedRows(titles: readonly { vodId?: unknown }[], hasAd: boolean): KeyedRow[] {
+  const seen = new Map<string, number>()
+  return Array.from({ length: rowCount(titles.length, hasAd) }, (_, r) => {
+    const row = rowAt(r, hasAd)
+    if (row.kind === 'ad') return { ...row, key: `ad-${(r + 1) / 6}` }
+    const id = String(titles[row.index]?.vodId ?? '')
+    const n = (seen.get(id) ?? 0) + 1
+    seen.set(id, n)
+    return { ...row, key: n === 1 ? `t-${id}` : `t-${id}-${n}` }
+  })
+}
+
 /** The film library's type for a channel title. */
 export function filmLibraryType(channelTitle: string): string {
   return channelTitle === '连续剧' ? '剧集' : channelTitle

@@ -51,3 +51,17 @@ export function isTopicChannel(channel: HomeTabModel): boolean {
 export function channelId(channel: HomeTabModel): number | undefined {
   return channel.id === undefined ? undefined : Math.trunc(Number(channel.id))
 }
+
+/**
+ * One key per tab that names its channel, not its place: a page whose channel stays in a reloaded
+ * list keeps its key, and with it its state. A channel listed twice gets a second key.
+ */
+export function channelKeys(channels: readonly HomeTabModel[]): string[] {
+  const seen = new Map<string, number>()
+  return channels.map((channel) => {
+    const base = `${isTopicChannel(channel) ? 'topic' : 'channel'}:${channelId(channel) ?? ''}:${channel.title ?? ''}`
+    const n = (seen.get(base) ?? 0) + 1
+    seen.set(base, n)
+    return n === 1 ? base : `${base}#${n}`
+  })
+}

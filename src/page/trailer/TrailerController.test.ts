@@ -4,6 +4,17 @@ import { AppException } from '@/http/AppException'
 import type { RecentlyQuery } from '@/http/api/VideoApi'
 import { RecentlyModel, Vods } from '@/model/recentlyModel'
 import { TrailerController } from './TrailerController'
+import {
+  categoryTable,
+  chooseCategory,
+  chooseMonth,
+  homeCategories,
+  INITIAL_CHOICES,
+  tapToday,
+  tapUpcoming,
+  type Transition,
+  type TrailerChoices,
+} from './trailerFilters'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -49,6 +60,36 @@ describe('loads', () => {
     await c.refreshData()
     expect([c.failure.value, c.trailers.value.length]).toEqual([null, 1])
   })
+})
+
+it('each choice sends both of its values, whatever the choices before it sent', async () => {
+  const asked: RecentlyQuery[] = []
+  const c = new TrailerController({ video: { recentlyGroups: async (q = {}) => (asked.push(q), []) } })
+  const table = categoryTable(homeCategories(undefined))
+  const MAY_7 = new Date(2026, 4, 7)
+  let choices: TrailerChoices = INITIAL_CHOICES
+  const steps: [string, (c: TrailerChoices) => Transition, RecentlyQuery][] = [
+    ['剧集', (x) => chooseCategory(x, '剧集', table), { date: undefined, typeId: 2 }],
+    ['a month', (x) => chooseMonth(x, '2026-07', table), { date: '2026-07', typeId: undefined }],
+    ['即将上线', () => tapUpcoming(), { date: undefined, typeId: undefined }],
+    ['剧集', (x) => chooseCategory(x, '剧集', table), { date: undefined, typeId: 2 }],
+    ['今日', (x) => tapToday(x, MAY_7), { date: '2026-05', typeId: undefined }],
+    ['剧集', (x) => chooseCategory(x, '剧集', table), { date: '2026-05', typeId: 2 }],
+    ['即将上线', () => tapUpcoming(), { date: undefined, typeId: undefined }],
+    ['a month', (x) => chooseMonth(x, '2026-06', table), { date: '2026-06', typeId: undefined }],
+    ['剧集', (x) => chooseCategory(x, '剧集', table), { date: '2026-06', typeId: 2 }],
+    ['the same month again', (x) => chooseMonth(x, '2026-06', table), { date: undefined, typeId: 2 }],
+  ]
+  const expected: RecentlyQuery[] = []
+  for (const [, step, query] of steps) {
+    const t = step(choices)
+    choices = t.choices
+    await c.getTrailers(t.load)
+    expected.push(query)
+  }
+  await c.refreshData()
+  expected.push(expected[expected.length - 1])
+  expect(asked).toStrictEqual(expected)
 })
 
 describe('booking', () => {

@@ -24,9 +24,9 @@ const table = categoryTable(homeCategories(undefined))
 describe('choices and what they send', () => {
   it('"今日" sends the current month and picks it without a leading zero; again turns back to all', () => {
     const today = tapToday(INITIAL_CHOICES, MAY_7)
-    expect(today).toEqual({
+    expect(today).toStrictEqual({
       choices: { filter: 'today', category: ALL_CATEGORIES, year: '2026', month: '5月' },
-      load: { date: '2026-05' },
+      load: { date: '2026-05', typeId: undefined },
     })
     const again = tapToday(today.choices, MAY_7)
     expect(again.choices.filter).toBe('all')
@@ -35,26 +35,41 @@ describe('choices and what they send', () => {
   })
 
   it.each([
-    ['May: "05月" differs from "5月", so it is a new month', MAY_7, '2026-05', 'month', { date: '2026-05' }],
-    ['November: the same month, so the choice clears', NOV_3, '2026-11', 'all', { typeId: undefined }],
+    [
+      'May: "05月" differs from "5月", so it is a new month',
+      MAY_7,
+      '2026-05',
+      'month',
+      { date: '2026-05', typeId: undefined },
+    ],
+    [
+      'November: the same month, so the choice clears',
+      NOV_3,
+      '2026-11',
+      'all',
+      { date: undefined, typeId: undefined },
+    ],
   ] as const)('after "今日", choosing the current month — %s', (_n, now, value, filter, load) => {
     const t = chooseMonth(tapToday(INITIAL_CHOICES, now).choices, value, table)
     expect(t.choices.filter).toBe(filter)
-    expect(t.load).toEqual(load)
+    expect(t.load).toStrictEqual(load)
   })
 
   it('a month resets the category; a category keeps the month and sends both; the same month twice clears it', () => {
     const withCategory = chooseCategory(INITIAL_CHOICES, '剧集', table)
-    expect(withCategory.load).toEqual({ date: undefined, typeId: 2 })
+    expect(withCategory.load).toStrictEqual({ date: undefined, typeId: 2 })
     const month = chooseMonth(withCategory.choices, '2026-07', table)
-    expect(month).toEqual({
+    expect(month).toStrictEqual({
       choices: { filter: 'month', category: ALL_CATEGORIES, year: '2026', month: '07月' },
-      load: { date: '2026-07' },
+      load: { date: '2026-07', typeId: undefined },
     })
     const both = chooseCategory(month.choices, '动漫', table)
-    expect(both.load).toEqual({ date: '2026-07', typeId: 3 })
+    expect(both.load).toStrictEqual({ date: '2026-07', typeId: 3 })
     const cleared = chooseMonth(both.choices, '2026-07', table)
-    expect(cleared).toEqual({ choices: { filter: 'all', category: '动漫' }, load: { typeId: 3 } })
+    expect(cleared).toStrictEqual({
+      choices: { filter: 'all', category: '动漫' },
+      load: { date: undefined, typeId: 3 },
+    })
   })
 
   it('deleting chips', () => {
@@ -70,7 +85,10 @@ describe('choices and what they send', () => {
       choices: { filter: 'all', category: '电影' },
       load: { date: undefined, typeId: 1 },
     })
-    expect(tapUpcoming()).toEqual({ choices: { filter: 'upcoming', category: ALL_CATEGORIES }, load: {} })
+    expect(tapUpcoming()).toStrictEqual({
+      choices: { filter: 'upcoming', category: ALL_CATEGORIES },
+      load: { date: undefined, typeId: undefined },
+    })
   })
 })
 

@@ -17,10 +17,16 @@ export interface TrailerChoices {
 
 export const INITIAL_CHOICES: TrailerChoices = { filter: 'all', category: ALL_CATEGORIES }
 
-/** What a choice sends: `date` and `typeId`, absent when not chosen. */
+/** What a load passes: `date` and `typeId`; a key left out keeps the controller's stored value. */
 export interface TrailerLoad {
   date?: string
   typeId?: number
+}
+
+/** What a choice sends: both values, undefined when not chosen, so nothing stale stays stored. */
+export interface ChoiceLoad {
+  date: string | undefined
+  typeId: number | undefined
 }
 
 const pad2 = (n: number | string) => String(n).padStart(2, '0')
@@ -86,7 +92,7 @@ export function categoryTable(categories: [number, string][]): Map<string, numbe
   return table
 }
 
-export function loadOf(choices: TrailerChoices, table: Map<string, number>): TrailerLoad {
+export function loadOf(choices: TrailerChoices, table: Map<string, number>): ChoiceLoad {
   const typeId = choices.category === ALL_CATEGORIES ? undefined : table.get(choices.category)
   return { date: dateOf(choices), typeId }
 }
@@ -113,7 +119,7 @@ export function monthButtonLabel(choices: TrailerChoices): string {
     : '月份'
 }
 
-export type Transition = { choices: TrailerChoices; load: TrailerLoad }
+export type Transition = { choices: TrailerChoices; load: ChoiceLoad }
 
 export function tapToday(choices: TrailerChoices, now: Date): Transition {
   const today = todayOf(now)
@@ -124,7 +130,7 @@ export function tapToday(choices: TrailerChoices, now: Date): Transition {
       year: today.year,
       month: `${today.monthNumber}月`,
     },
-    load: { date: today.monthKey },
+    load: { date: today.monthKey, typeId: undefined },
   }
 }
 
@@ -133,13 +139,19 @@ export function chooseMonth(choices: TrailerChoices, value: string, table: Map<s
   const month = `${monthPart}月`
   if (year === choices.year && month === choices.month) {
     const next: TrailerChoices = { filter: 'all', category: choices.category }
-    return { choices: next, load: { typeId: loadOf(next, table).typeId } }
+    return { choices: next, load: loadOf(next, table) }
   }
-  return { choices: { filter: 'month', category: ALL_CATEGORIES, year, month }, load: { date: value } }
+  return {
+    choices: { filter: 'month', category: ALL_CATEGORIES, year, month },
+    load: { date: value, typeId: undefined },
+  }
 }
 
 export function tapUpcoming(): Transition {
-  return { choices: { filter: 'upcoming', category: ALL_CATEGORIES }, load: {} }
+  return {
+    choices: { filter: 'upcoming', category: ALL_CATEGORIES },
+    load: { date: undefined, typeId: undefined },
+  }
 }
 
 export function chooseCategory(

@@ -108,6 +108,7 @@ describe('the controls', () => {
     await nextTick()
     expect(visible(wrapper)).toBe('true')
     expect(wrapper.text()).toContain('正在缓冲...')
+    expect(wrapper.find('[data-testid="drama-buffering"] [data-testid="loading-indicator"]').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(visible(wrapper)).toBe('true')
     player.state.buffering = false

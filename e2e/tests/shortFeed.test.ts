@@ -1,11 +1,11 @@
-// The short-video tab against the dev backend: first clip, swipe to the next, tab changes, like and collect.
+// The short-video tab against the dev backend: first clip, swipe to the next, tab changes, like and collect, double taps.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, toastGone } from '../app.ts'
+import { logIn, logInNewAccount, openApp, toastGone } from '../app.ts'
 import { callAction, isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { touchDrag } from '../touch.ts'
+import { doubleTap, touchDrag } from '../touch.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -159,6 +159,38 @@ test('a like and a collect of a logged-in user reach the dev backend', async () 
   assert.equal(after.collected, true)
   const collections = (await post('tuser/collections', { TypeId: 3, Page: 1, Limit: 50 }, token)).data
   assert.ok(JSON.stringify(collections).includes(String(first.vod_id)))
+  await context.close()
+})
+
+test('a double tap on like or collect, 33, 120 or 300 ms apart, sends one request and changes the state once', async () => {
+  const { context, page, token } = await logInNewAccount(browser, apiBases[0])
+  const sent: string[] = []
+  page.on('request', (r) => {
+    for (const action of ['tuser/digg_vod', 'tuser/collection_vod']) if (isAction(action)(r)) sent.push(action)
+  })
+  await toastGone(page)
+  await tab(page, '短剧')
+  await waitPlaying(page, 0)
+  const cases = [
+    ['short-like', 'tuser/digg_vod', '已点赞', '点赞'],
+    ['short-collect', 'tuser/collection_vod', '已收藏', '收藏'],
+  ] as const
+  for (const [button, action, on, off] of cases) {
+    const target = item(page, 0).getByTestId(button)
+    for (const [round, gap] of [33, 120, 300].entries()) {
+      await doubleTap(page, target, gap)
+      // Odd rounds turn it on, even ones off again.
+      await target.getByText(round % 2 === 0 ? on : off, { exact: true }).waitFor()
+      // A second request would have gone out by now.
+      await page.waitForTimeout(700)
+      assert.equal(sent.filter((a) => a === action).length, round + 1, `${button}, taps ${gap} ms apart`)
+    }
+  }
+  await screenshot(page, 'short-double-tapped')
+
+  const first = (await post('tindex/short_vod_lists', { Page: 1, Limit: 10 }, token)).data.vods.list[0]
+  assert.equal(first.digged, true)
+  assert.equal(first.collected, true)
   await context.close()
 })
 

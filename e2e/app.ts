@@ -68,7 +68,12 @@ export async function logIn(page: Page, account: Account = USER): Promise<string
 export async function logInNewAccount(
   browser: Browser,
   base: string,
-): Promise<{ account: Awaited<ReturnType<typeof newAccount>>; context: BrowserContext; page: Page; token: string }> {
+): Promise<{
+  account: Awaited<ReturnType<typeof newAccount>>
+  context: BrowserContext
+  page: Page
+  token: string
+}> {
   const account = await newAccount(base)
   const context = await phoneContext(browser)
   const page = await context.newPage()

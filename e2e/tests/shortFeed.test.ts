@@ -166,7 +166,8 @@ test('a double tap on like or collect, 33, 120 or 300 ms apart, sends one reques
   const { context, page, token } = await logInNewAccount(browser, apiBases[0])
   const sent: string[] = []
   page.on('request', (r) => {
-    for (const action of ['tuser/digg_vod', 'tuser/collection_vod']) if (isAction(action)(r)) sent.push(action)
+    for (const action of ['tuser/digg_vod', 'tuser/collection_vod'])
+      if (isAction(action)(r)) sent.push(action)
   })
   await toastGone(page)
   await tab(page, '短剧')
@@ -178,12 +179,14 @@ test('a double tap on like or collect, 33, 120 or 300 ms apart, sends one reques
   for (const [button, action, on, off] of cases) {
     const target = item(page, 0).getByTestId(button)
     for (const [round, gap] of [33, 120, 300].entries()) {
+      const answered = page.waitForResponse(isAction(action))
       await doubleTap(page, target, gap)
-      // Odd rounds turn it on, even ones off again.
-      await target.getByText(round % 2 === 0 ? on : off, { exact: true }).waitFor()
+      await answered
       // A second request would have gone out by now.
       await page.waitForTimeout(700)
       assert.equal(sent.filter((a) => a === action).length, round + 1, `${button}, taps ${gap} ms apart`)
+      // Odd rounds turn it on, even ones off again.
+      await target.getByText(round % 2 === 0 ? on : off, { exact: true }).waitFor({ timeout: 2000 })
     }
   }
   await screenshot(page, 'short-double-tapped')

@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { logInNewAccount, pageOf, push, toastGone } from '../app.ts'
-import { callAction, isAction } from '../backend.ts'
+import { callAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import {
   MEMBER_ONLY,
@@ -15,7 +15,8 @@ import {
   waitPlaying,
 } from '../detail.ts'
 import { DETAIL_USER, MEMBER, titles, type Title } from '../fixtures.ts'
-import { doubleTap, touchSwipe } from '../touch.ts'
+import { countRequests, doubleTapRounds } from '../toggles.ts'
+import { touchSwipe } from '../touch.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -310,33 +311,23 @@ const recordOf = async (id: number, token: string) =>
 
 test('a double tap on 收藏, 追剧 or 催更, 33, 120 or 300 ms apart, sends one request; each says what happened', async () => {
   const { context, page, token, title } = await openRunningSeries()
-  const sent: string[] = []
-  page.on('request', (r) => {
-    for (const a of ['tuser/collection_vod', 'tuser/digg_vod', 'tuser/urge']) if (isAction(a)(r)) sent.push(a)
-  })
+  const sent = countRequests(page, ['tuser/collection_vod', 'tuser/digg_vod', 'tuser/urge'])
   const shownToast = page.locator('.van-toast:visible .van-toast__text')
-  // Per action: the label after an odd and an even round, and the toast of each (null: none).
+  // Per action: the label and the toast (null: none) after the first double tap and after the second.
   const cases = [
     ['collect', 'tuser/collection_vod', ['已收藏', '收藏'], [null, null]],
     ['chase', 'tuser/digg_vod', ['已追', '追剧'], ['追剧成功', '已取消追剧']],
     ['urge', 'tuser/urge', ['催更', '催更'], [URGE_TOAST, URGE_TOAST]],
   ] as const
   for (const [name, path, labels, toasts] of cases) {
-    const button = action(page, title.vod_id, name)
-    for (const [round, gap] of [33, 120, 300].entries()) {
-      await toastGone(page)
-      const answered = page.waitForResponse(isAction(path))
-      await doubleTap(page, button, gap)
-      await answered
-      // A second request would have gone out by now.
-      await page.waitForTimeout(700)
-      assert.equal(sent.filter((a) => a === path).length, round + 1, `${name}, taps ${gap} ms apart`)
-      await button.getByText(labels[round % 2], { exact: true }).waitFor({ timeout: 2000 })
+    const button = () => action(page, title.vod_id, name)
+    await doubleTapRounds(page, sent, { button, action: path, labels }, async (round) => {
       const toast = toasts[round % 2]
       if (toast) assert.equal(await shownToast.innerText(), toast)
       else assert.equal(await shownToast.count(), 0, `${name} shows no toast`)
       if (name === 'urge' && round === 0) await screenshot(page, 'detail-tab-urged')
-    }
+      await toastGone(page)
+    })
   }
   await toastGone(page)
   await screenshot(page, 'detail-tab-double-tapped')

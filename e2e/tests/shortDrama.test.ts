@@ -6,7 +6,8 @@ import { logIn, logInNewAccount, openApp, pageOf, toastGone } from '../app.ts'
 import { callAction, isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { DRAMA_VIEWER } from '../fixtures.ts'
-import { doubleTap, touchDrag } from '../touch.ts'
+import { countRequests, doubleTapRounds } from '../toggles.ts'
+import { touchDrag } from '../touch.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -247,29 +248,17 @@ test("a double tap on the drama page's like or collect, 33, 120 or 300 ms apart,
   await openDramaFromFeed(page)
   await waitEpisode(page, 0)
   const id = Number(await drama(page).getByTestId('short-drama-page').getAttribute('data-title-id'))
-  const sent: string[] = []
-  page.on('request', (r) => {
-    for (const action of ['tuser/digg_vod', 'tuser/collection_vod'])
-      if (isAction(action)(r)) sent.push(action)
-  })
-  const cases = [
-    ['drama-like', 'tuser/digg_vod', '已点赞', '点赞'],
-    ['drama-collect', 'tuser/collection_vod', '已收藏', '收藏'],
-  ] as const
-  for (const [button, action, on, off] of cases) {
-    for (const [round, gap] of [33, 120, 300].entries()) {
-      // Each episode's page has its own buttons, and the drama goes on to the next episode by itself.
-      const episode = await drama(page).getByTestId('short-drama-page').getAttribute('data-episode')
-      const target = drama(page).getByTestId(`drama-page-${episode}`).getByTestId(button)
-      const answered = page.waitForResponse(isAction(action))
-      await doubleTap(page, target, gap)
-      await answered
-      // A second request would have gone out by now.
-      await page.waitForTimeout(700)
-      assert.equal(sent.filter((a) => a === action).length, round + 1, `${button}, taps ${gap} ms apart`)
-      await target.getByText(round % 2 === 0 ? on : off, { exact: true }).waitFor({ timeout: 2000 })
-    }
+  const sent = countRequests(page, ['tuser/digg_vod', 'tuser/collection_vod'])
+  // Each episode's page has its own buttons, and the drama goes on to the next episode by itself.
+  const onShownEpisode = async (button: string) => {
+    const episode = await drama(page).getByTestId('short-drama-page').getAttribute('data-episode')
+    return drama(page).getByTestId(`drama-page-${episode}`).getByTestId(button)
   }
+  for (const [button, action, labels] of [
+    ['drama-like', 'tuser/digg_vod', ['已点赞', '点赞']],
+    ['drama-collect', 'tuser/collection_vod', ['已收藏', '收藏']],
+  ] as const)
+    await doubleTapRounds(page, sent, { button: () => onShownEpisode(button), action, labels })
   await screenshot(page, 'drama-double-tapped')
   const record = (await callAction(apiBases[0], 'tindex/page_player', { id }, token)).data
   assert.deepEqual([record.digged, record.collected], [true, true])

@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core'
 import { logIn, logInNewAccount, openApp, toastGone } from '../app.ts'
 import { callAction, isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
-import { doubleTap, touchDrag } from '../touch.ts'
+import { countRequests, doubleTapRounds } from '../toggles.ts'
+import { touchDrag } from '../touch.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -164,31 +165,15 @@ test('a like and a collect of a logged-in user reach the dev backend', async () 
 
 test('a double tap on like or collect, 33, 120 or 300 ms apart, sends one request and changes the state once', async () => {
   const { context, page, token } = await logInNewAccount(browser, apiBases[0])
-  const sent: string[] = []
-  page.on('request', (r) => {
-    for (const action of ['tuser/digg_vod', 'tuser/collection_vod'])
-      if (isAction(action)(r)) sent.push(action)
-  })
+  const sent = countRequests(page, ['tuser/digg_vod', 'tuser/collection_vod'])
   await toastGone(page)
   await tab(page, '短剧')
   await waitPlaying(page, 0)
-  const cases = [
-    ['short-like', 'tuser/digg_vod', '已点赞', '点赞'],
-    ['short-collect', 'tuser/collection_vod', '已收藏', '收藏'],
-  ] as const
-  for (const [button, action, on, off] of cases) {
-    const target = item(page, 0).getByTestId(button)
-    for (const [round, gap] of [33, 120, 300].entries()) {
-      const answered = page.waitForResponse(isAction(action))
-      await doubleTap(page, target, gap)
-      await answered
-      // A second request would have gone out by now.
-      await page.waitForTimeout(700)
-      assert.equal(sent.filter((a) => a === action).length, round + 1, `${button}, taps ${gap} ms apart`)
-      // Odd rounds turn it on, even ones off again.
-      await target.getByText(round % 2 === 0 ? on : off, { exact: true }).waitFor({ timeout: 2000 })
-    }
-  }
+  for (const [button, action, labels] of [
+    ['short-like', 'tuser/digg_vod', ['已点赞', '点赞']],
+    ['short-collect', 'tuser/collection_vod', ['已收藏', '收藏']],
+  ] as const)
+    await doubleTapRounds(page, sent, { button: () => item(page, 0).getByTestId(button), action, labels })
   await screenshot(page, 'short-double-tapped')
 
   const first = (await post('tindex/short_vod_lists', { Page: 1, Limit: 10 }, token)).data.vods.list[0]

@@ -22,6 +22,7 @@ export const LOGIN_MESSAGES: Record<DetailAction, string> = {
   report: '报错反馈需要先登录，是否现在去登录？',
 }
 
+/** The urge's toast: its title and its message, each on a line of its own. */
 export const URGE_TOAST = '催更提示\n已为您提醒小编啦'
 
 export interface DetailActionDeps {
@@ -136,7 +137,6 @@ export class DetailActions {
     }
     const now = this.controller.videoDetail
     if (now) this.controller.replaceDetail(now.copyWith({ isUrge: 1 }))
-    // Title and message on lines of their own.
     this.deps.toast(URGE_TOAST)
   }
 

@@ -68,13 +68,18 @@ export async function logIn(page: Page, account: Account = USER): Promise<string
 export async function logInNewAccount(
   browser: Browser,
   base: string,
-): Promise<{ account: Awaited<ReturnType<typeof newAccount>>; context: BrowserContext; page: Page }> {
+): Promise<{
+  account: Awaited<ReturnType<typeof newAccount>>
+  context: BrowserContext
+  page: Page
+  token: string
+}> {
   const account = await newAccount(base)
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openApp(page)
-  await logIn(page, { name: account.name, password: account.password })
-  return { account, context, page }
+  const token = await logIn(page, { name: account.name, password: account.password })
+  return { account, context, page, token }
 }
 
 export const toastGone = (page: Page): Promise<void> =>

@@ -30,6 +30,8 @@ export interface Title {
   type_id: number
   group_id: number
   episodes: number
+  /** 0 while the title is still running: its detail tab offers "催更". */
+  vod_isend: number
   vod_name: string
   vod_area: string
   vod_year: string

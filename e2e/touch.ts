@@ -1,5 +1,5 @@
-// Touch drags through the DevTools protocol, so the page gets real touch events.
-import type { Page } from 'playwright-core'
+// Touch drags and taps through the DevTools protocol, so the page gets real touch events.
+import type { Locator, Page } from 'playwright-core'
 
 export interface Point {
   x: number
@@ -38,4 +38,21 @@ export async function touchSwipe(page: Page, from: Point, to: Point, steps: numb
 /** A vertical drag at `x`. */
 export function touchDrag(page: Page, x: number, fromY: number, toY: number, steps: number): Promise<void> {
   return touchSwipe(page, { x, y: fromY }, { x, y: toY }, steps)
+}
+
+/** Two taps on the middle of `target`, the second one `gapMs` after the first began. */
+export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap: the target is not shown')
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+  const cdp = await page.context().newCDPSession(page)
+  const tap = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  const started = Date.now()
+  await tap()
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + gapMs - Date.now())))
+  await tap()
+  await cdp.detach()
 }

@@ -1,7 +1,8 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { pageOf, push } from '../app.ts'
+import { logInNewAccount, pageOf, push, toastGone } from '../app.ts'
+import { callAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import {
   MEMBER_ONLY,
@@ -13,7 +14,8 @@ import {
   videoOf,
   waitPlaying,
 } from '../detail.ts'
-import { DETAIL_USER, MEMBER, titles } from '../fixtures.ts'
+import { DETAIL_USER, MEMBER, titles, type Title } from '../fixtures.ts'
+import { countRequests, doubleTapRounds } from '../toggles.ts'
 import { touchSwipe } from '../touch.ts'
 
 let browser: Browser
@@ -287,5 +289,80 @@ test('a sideways swipe over the tab views moves between "详情" and "评论"; o
   await touchSwipe(page, { x: 320, y: sy }, { x: 80, y: sy }, 8)
   await page.waitForFunction((el) => (el as HTMLElement).scrollLeft > 0, await strip.elementHandle())
   assert.equal(await details.count(), 1, 'still on "详情"')
+  await context.close()
+})
+
+/** A running series every account may watch: its tab has all five actions. */
+const runningSeries = (t: Title) => t.type_id === 2 && t.episodes > 1 && t.vod_isend === 0 && t.group_id === 0
+const URGE_TOAST = '催更提示\n已为您提醒小编啦'
+
+/** Opens a running series from the home feed as a fresh account; gives its backend token too. */
+async function openRunningSeries() {
+  const { context, page, token } = await logInNewAccount(browser, apiBases[0])
+  await toastGone(page)
+  const { card, title } = await cardOf(page, runningSeries)
+  await card.tap()
+  await tab(page, title.vod_id).waitFor({ timeout: 30_000 })
+  return { context, page, token, title }
+}
+
+const recordOf = async (id: number, token: string) =>
+  (await callAction(apiBases[0], 'tindex/page_player', { id }, token)).data
+
+test('a double tap on 收藏, 追剧 or 催更, 33, 120 or 300 ms apart, sends one request; each says what happened', async () => {
+  const { context, page, token, title } = await openRunningSeries()
+  const sent = countRequests(page, ['tuser/collection_vod', 'tuser/digg_vod', 'tuser/urge'])
+  const shownToast = page.locator('.van-toast:visible .van-toast__text')
+  // Per action: the label and the toast (null: none) after the first double tap and after the second.
+  const cases = [
+    ['collect', 'tuser/collection_vod', ['已收藏', '收藏'], [null, null]],
+    ['chase', 'tuser/digg_vod', ['已追', '追剧'], ['追剧成功', '已取消追剧']],
+    ['urge', 'tuser/urge', ['催更', '催更'], [URGE_TOAST, URGE_TOAST]],
+  ] as const
+  for (const [name, path, labels, toasts] of cases) {
+    const button = () => action(page, title.vod_id, name)
+    await doubleTapRounds(page, sent, { button, action: path, labels }, async (round) => {
+      const toast = toasts[round % 2]
+      if (toast) assert.equal(await shownToast.innerText(), toast)
+      else assert.equal(await shownToast.count(), 0, `${name} shows no toast`)
+      if (name === 'urge' && round === 0) await screenshot(page, 'detail-tab-urged')
+      await toastGone(page)
+    })
+  }
+  await toastGone(page)
+  await screenshot(page, 'detail-tab-double-tapped')
+  const record = await recordOf(title.vod_id, token)
+  assert.deepEqual([record.collected, record.digged, record.is_urge], [true, true, 1])
+  await context.close()
+})
+
+test('收藏 tapped again after a switch to "评论" and back, while the first is on its way, sends nothing more', async () => {
+  const { context, page, token, title } = await openRunningSeries()
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let sent = 0
+  await page.route(
+    (url) => url.pathname.endsWith('/tuser/collection_vod'),
+    async (route: Route) => {
+      sent += 1
+      await held
+      await route.continue()
+    },
+  )
+  const detail = detailPage(page, title.vod_id)
+  await action(page, title.vod_id, 'collect').tap()
+  await detail.getByRole('tab', { name: '评论' }).tap()
+  await detail.getByTestId('comment-tab').waitFor()
+  await detail.getByRole('tab', { name: '详情' }).tap()
+  const collect = action(page, title.vod_id, 'collect')
+  await collect.waitFor()
+  await collect.tap()
+  assert.equal(await collect.getAttribute('aria-busy'), 'true', 'the new tab view shows 收藏 busy')
+  await screenshot(page, 'detail-tab-collect-pending')
+  release()
+  await collect.getByText('已收藏').waitFor()
+  await page.waitForTimeout(700)
+  assert.equal(sent, 1)
+  assert.equal((await recordOf(title.vod_id, token)).collected, true)
   await context.close()
 })

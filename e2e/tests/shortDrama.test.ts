@@ -1,11 +1,12 @@
-// The short-drama page against the dev backend: opened from the feed, episode after episode, resume, collect.
+// The short-drama page against the dev backend: opened from the feed, episode after episode, resume, collect, double taps.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, pageOf, toastGone } from '../app.ts'
-import { isAction } from '../backend.ts'
-import { launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { logIn, logInNewAccount, openApp, pageOf, toastGone } from '../app.ts'
+import { callAction, isAction } from '../backend.ts'
+import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { DRAMA_VIEWER } from '../fixtures.ts'
+import { countRequests, doubleTapRounds } from '../toggles.ts'
 import { touchDrag } from '../touch.ts'
 
 let browser: Browser
@@ -237,5 +238,29 @@ test('a failed title request says so and offers a retry; a guest is asked to log
   await dialog.getByText('评论需要先登录，是否现在去登录？').waitFor()
   await dialog.getByRole('button', { name: '取消' }).click()
   await dialog.waitFor({ state: 'hidden' })
+  await context.close()
+})
+
+test("a double tap on the drama page's like or collect, 33, 120 or 300 ms apart, sends one request", async () => {
+  const { context, page, token } = await logInNewAccount(browser, apiBases[0])
+  await toastGone(page)
+  await openFeed(page)
+  await openDramaFromFeed(page)
+  await waitEpisode(page, 0)
+  const id = Number(await drama(page).getByTestId('short-drama-page').getAttribute('data-title-id'))
+  const sent = countRequests(page, ['tuser/digg_vod', 'tuser/collection_vod'])
+  // Each episode's page has its own buttons, and the drama goes on to the next episode by itself.
+  const onShownEpisode = async (button: string) => {
+    const episode = await drama(page).getByTestId('short-drama-page').getAttribute('data-episode')
+    return drama(page).getByTestId(`drama-page-${episode}`).getByTestId(button)
+  }
+  for (const [button, action, labels] of [
+    ['drama-like', 'tuser/digg_vod', ['已点赞', '点赞']],
+    ['drama-collect', 'tuser/collection_vod', ['已收藏', '收藏']],
+  ] as const)
+    await doubleTapRounds(page, sent, { button: () => onShownEpisode(button), action, labels })
+  await screenshot(page, 'drama-double-tapped')
+  const record = (await callAction(apiBases[0], 'tindex/page_player', { id }, token)).data
+  assert.deepEqual([record.digged, record.collected], [true, true])
   await context.close()
 })

@@ -1,10 +1,11 @@
-// The short-video tab against the dev backend: first clip, swipe to the next, tab changes, like and collect.
+// The short-video tab against the dev backend: first clip, swipe to the next, tab changes, like and collect, double taps.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, toastGone } from '../app.ts'
+import { logIn, logInNewAccount, openApp, toastGone } from '../app.ts'
 import { callAction, isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { countRequests, doubleTapRounds } from '../toggles.ts'
 import { touchDrag } from '../touch.ts'
 
 let browser: Browser
@@ -159,6 +160,25 @@ test('a like and a collect of a logged-in user reach the dev backend', async () 
   assert.equal(after.collected, true)
   const collections = (await post('tuser/collections', { TypeId: 3, Page: 1, Limit: 50 }, token)).data
   assert.ok(JSON.stringify(collections).includes(String(first.vod_id)))
+  await context.close()
+})
+
+test('a double tap on like or collect, 33, 120 or 300 ms apart, sends one request and changes the state once', async () => {
+  const { context, page, token } = await logInNewAccount(browser, apiBases[0])
+  const sent = countRequests(page, ['tuser/digg_vod', 'tuser/collection_vod'])
+  await toastGone(page)
+  await tab(page, '短剧')
+  await waitPlaying(page, 0)
+  for (const [button, action, labels] of [
+    ['short-like', 'tuser/digg_vod', ['已点赞', '点赞']],
+    ['short-collect', 'tuser/collection_vod', ['已收藏', '收藏']],
+  ] as const)
+    await doubleTapRounds(page, sent, { button: () => item(page, 0).getByTestId(button), action, labels })
+  await screenshot(page, 'short-double-tapped')
+
+  const first = (await post('tindex/short_vod_lists', { Page: 1, Limit: 10 }, token)).data.vods.list[0]
+  assert.equal(first.digged, true)
+  assert.equal(first.collected, true)
   await context.close()
 })
 

@@ -12,6 +12,7 @@ import { EventService, type Subscription } from '@/service/EventService'
 import { LibraryStore } from '@/store/LibraryStore'
 import { UserStore } from '@/store/UserStore'
 import { WatchHistoryStore } from '@/store/WatchHistoryStore'
+import { PendingGuard } from '@/utils/PendingGuard'
 import { safeWarn } from '@/utils/safeLog'
 import { readHeadBanners } from './headBanners'
 import { parseVideoUrls } from './playUrl'
@@ -73,6 +74,8 @@ export class DetailController {
   /** The player's external play request: writing an index asks it to play that episode. */
   readonly episodeRequest = shallowRef<number | null>(null)
   headBanners: readonly BannerModel[] = []
+  /** The detail tab's actions (collect, chase…) on their way; kept with the title, as the tab is rebuilt on every switch. */
+  readonly pendingActions = new PendingGuard<string>()
 
   private _probedIndex: number | undefined
   private _adTimer: ReturnType<typeof setInterval> | undefined

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ModelWatchHistory } from '@/model/ModelWatchHistory'
 import { VideoDetail } from '@/model/viodeDetail'
 import { FakeEngine, type FakePlayer, type FakeVideoController } from '@/platform/shortVideoEngine/fakeEngine'
+import { VVods } from '@/model/videoModael'
+import type { ActionDeps } from '@/page/shortPlay/shortVideoActions'
+import { collect } from './dramaActions'
 import { parseDramaPlayUrl } from './dramaPlayUrl'
 import { ShortVideoDetailController, type ShortDramaDeps } from './ShortVideoDetailController'
 
@@ -308,6 +311,30 @@ describe('title row and like', () => {
     expect(controller.digged).toBe(true)
     expect(controller.result()).toEqual({ collected: null, digged: true })
   })
+
+  it.each(['like', 'collect'] as const)(
+    '%s: taps 33, 120 and 300 ms after a fast answer send nothing more',
+    async (action) => {
+      const sent: unknown[] = []
+      const { controller } = await start({ diggVod: async (args) => sent.push(args) })
+      const actionDeps = {
+        collectionVod: async (...args: unknown[]) => sent.push(args) > 0,
+        runIfLoggedIn: async (run: () => unknown) => void (await run()),
+        log: () => {},
+      } as unknown as ActionDeps
+      const tap = () =>
+        action === 'like' ? controller.toggleDigg() : collect(controller, new VVods(3001, '逆袭千金'), actionDeps)
+      await tap()
+      for (const gap of [33, 87, 180]) {
+        await vi.advanceTimersByTimeAsync(gap)
+        await tap()
+      }
+      expect(sent).toHaveLength(1)
+      expect(controller.result()).toStrictEqual(
+        action === 'like' ? { collected: null, digged: true } : { collected: true, digged: null },
+      )
+    },
+  )
 
   it('a failed like changes nothing', async () => {
     const { controller } = await start({

@@ -11,6 +11,7 @@ import type {
   VideoViewController,
 } from '@/platform/shortVideoEngine/types'
 import { PageController } from '@/page/shortPlay/PageController'
+import { PendingGuard, TOGGLE_HOLD_MS } from '@/utils/PendingGuard'
 import {
   NO_HISTORY_TYPE_ID,
   RESUME_SEEK_DELAY_MS,
@@ -63,9 +64,8 @@ export class ShortVideoDetailController {
   readonly revision = ref(0)
   loadState: LoadState = 'loading'
   loadError = ''
-  /** A like or a collect request is on its way: further taps on it are ignored. */
-  diggPending = false
-  collectPending = false
+  /** A like or a collect on its way, or just sent: further taps on it are ignored. */
+  readonly toggles = new PendingGuard<'like' | 'collect'>()
   private historyReady: Promise<void> = Promise.resolve()
   private closed = false
 
@@ -349,18 +349,19 @@ export class ShortVideoDetailController {
   }
 
   async toggleDigg(): Promise<void> {
+    await this.toggles.run('like', () => this.sendDigg(), { holdMs: TOGGLE_HOLD_MS })
+  }
+
+  private async sendDigg(): Promise<void> {
     const detail = this.videoDetail
     const vodId = detail?.vodId
-    if (!detail || vodId === undefined || vodId === null || Number(vodId) === 0 || this.diggPending) return
+    if (!detail || vodId === undefined || vodId === null || Number(vodId) === 0) return
     const digged = this.digged
-    this.diggPending = true
     try {
       await this.deps.diggVod({ vodId, mode: digged ? 0 : 1 })
     } catch (error) {
       this.deps.log('[短剧详情] 点赞失败 ', error)
       return
-    } finally {
-      this.diggPending = false
     }
     if (this.closed) return
     this.digged = !digged

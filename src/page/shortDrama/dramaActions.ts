@@ -1,5 +1,6 @@
 // The short-drama page's actions: collect, like, comments and share, each behind the log-in guard.
 import type { VVods } from '@/model/videoModael'
+import { TOGGLE_HOLD_MS } from '@/utils/PendingGuard'
 import {
   COLLECT_LOGIN_MESSAGE,
   LIKE_LOGIN_MESSAGE,
@@ -16,23 +17,20 @@ export function collect(
   card: VVods,
   deps: ActionDeps = appActionDeps,
 ) {
-  return deps.runIfLoggedIn(async () => {
-    if (controller.collectPending) return
+  const send = async () => {
     const detail = controller.videoDetail
     const now = detail?.collected ?? false
     const typeId = detail?.typeId ?? card.typeId ?? 0
     const vodId = detail?.vodId ?? card.vodId ?? 0
-    controller.collectPending = true
-    controller.notify()
     try {
       // A refusal has shown its own toast.
       if (await deps.collectionVod(!now, typeId, vodId)) controller.applyCollected(!now)
     } catch (error) {
       deps.log('collection error: ', error)
-    } finally {
-      controller.collectPending = false
-      controller.notify()
     }
+  }
+  return deps.runIfLoggedIn(async () => {
+    await controller.toggles.run('collect', send, { holdMs: TOGGLE_HOLD_MS })
   }, COLLECT_LOGIN_MESSAGE)
 }
 

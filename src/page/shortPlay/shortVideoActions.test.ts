@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ShortVideo } from '@/model/shortVideo'
 import { FakeEngine } from '@/platform/shortVideoEngine/fakeEngine'
+import { TOGGLE_HOLD_MS } from '@/utils/PendingGuard'
 import { quietFeedController } from './feedTestDeps'
 import { collect, like, share, type ActionDeps } from './shortVideoActions'
 
@@ -48,7 +49,8 @@ describe('collect', () => {
     expect(c.videos.value[0]).toMatchObject({ collects: 2 })
     expect(refused.d.snackbar).not.toHaveBeenCalled()
     const broken = deps(true, { collectionVod: vi.fn(async () => Promise.reject(new Error('x'))) })
-    await collect(c, 0, broken.d)
+    // Another item: the refused tap still holds this one's button.
+    await collect(feed(new ShortVideo({ vodId: 6 })), 0, broken.d)
     expect(broken.d.snackbar).toHaveBeenCalledWith('收藏操作失败')
   })
 
@@ -100,10 +102,13 @@ it('offers a guest the log-in with each button’s own message', async () => {
 })
 
 describe('a double tap', () => {
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     ['like', like, 'diggVod'],
     ['collect', collect, 'collectionVod'],
   ] as const)('%s: one request while the first is on its way, and one state change', async (_name, action, call) => {
+    vi.useFakeTimers()
     const c = feed(new ShortVideo({ vodId: 5, typeId: 3, collects: 7 }))
     let answer!: () => void
     const slow = vi.fn(() => new Promise<boolean>((resolve) => (answer = () => resolve(true))))
@@ -114,10 +119,27 @@ describe('a double tap', () => {
     answer()
     await first
     expect(c.videos.value[0]).toMatchObject(call === 'diggVod' ? { digged: true } : { collected: true, collects: 8 })
-    // Settled: the next tap is a new toggle.
+    // Settled and held long enough: the next tap is a new toggle.
+    await vi.advanceTimersByTimeAsync(TOGGLE_HOLD_MS)
     const again = action(c, 0, d)
     answer()
     await again
     expect(slow).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['like', like, 'diggVod', { digged: true }],
+    ['collect', collect, 'collectionVod', { collected: true, collects: 8 }],
+  ] as const)('%s: taps 33, 120 and 300 ms after a fast answer send nothing more', async (_name, action, call, after) => {
+    vi.useFakeTimers()
+    const c = feed(new ShortVideo({ vodId: 5, typeId: 3, collects: 7 }))
+    const { d } = deps()
+    await action(c, 0, d)
+    for (const gap of [33, 87, 180]) {
+      await vi.advanceTimersByTimeAsync(gap)
+      await action(c, 0, d)
+    }
+    expect(d[call]).toHaveBeenCalledTimes(1)
+    expect(c.videos.value[0]).toMatchObject(after)
   })
 })

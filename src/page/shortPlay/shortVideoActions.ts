@@ -2,6 +2,7 @@
 import { userApi } from '@/http/api/UserApi'
 import { videoApi } from '@/http/api/VideoApi'
 import { snackbar } from '@/utils/CustomToast'
+import { TOGGLE_HOLD_MS } from '@/utils/PendingGuard'
 import { LoginGuard } from '@/utils/LoginGuard'
 import { ShareLinkUtil } from '@/utils/ShareLinkUtil'
 import { safeLog } from '@/utils/safeLog'
@@ -29,9 +30,11 @@ export const appActionDeps: ActionDeps = {
   log: safeLog,
 }
 
-/** A second tap on the same toggle of the same item does nothing while the first is on its way. */
+/** A second tap on the same toggle of the same item does nothing while the first is on its way, nor just after it. */
 const toggleKey = (kind: string, controller: ShortVideoController, i: number) =>
   `${kind}:${String(controller.videos.value[i]?.vodId ?? `#${i}`)}`
+
+const HOLD = { holdMs: TOGGLE_HOLD_MS }
 
 export function collect(controller: ShortVideoController, i: number, deps: ActionDeps = appActionDeps) {
   return deps.runIfLoggedIn(
@@ -51,7 +54,7 @@ export function collect(controller: ShortVideoController, i: number, deps: Actio
           deps.log('collection error: ', error)
           deps.snackbar('收藏操作失败')
         }
-      }),
+      }, HOLD),
     COLLECT_LOGIN_MESSAGE,
   )
 }
@@ -72,7 +75,7 @@ export function like(controller: ShortVideoController, i: number, deps: ActionDe
         }
         const now = controller.videos.value[i] ?? item
         controller.replaceVideo(i, now.copyWith({ digged: !digged }))
-      }),
+      }, HOLD),
     LIKE_LOGIN_MESSAGE,
   )
 }

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { VideoDetail } from '@/model/viodeDetail'
 import { VideoEpisodeModel } from '@/model/videoEpisodeModel'
+import { PendingGuard, TOGGLE_HOLD_MS } from '@/utils/PendingGuard'
 import type { DetailController } from '../DetailController'
-import { DetailActions, LOGIN_MESSAGES, type DetailActionDeps } from './detailActions'
+import { DetailActions, LOGIN_MESSAGES, URGE_TOAST, type DetailActionDeps } from './detailActions'
 
 const EPISODES = [
   new VideoEpisodeModel('第01集', 'http://m/1.m3u8'),
@@ -21,6 +22,7 @@ function fakeController(
     videoDetail: detail,
     videoUrls: detail ? EPISODES : [],
     currentEpisode: current,
+    pendingActions: new PendingGuard<string>(),
     replaceDetail: (d: VideoDetail) => (c.videoDetail = d),
   }
   return c
@@ -130,7 +132,8 @@ describe('urge', () => {
     await actions.run('urge')
     expect(deps.urge).toHaveBeenCalledWith(42)
     expect(controller.videoDetail?.isUrge).toBe(1)
-    expect(deps.toast).toHaveBeenCalledWith('催更提示 已为您提醒小编啦')
+    expect(deps.toast).toHaveBeenCalledWith(URGE_TOAST)
+    expect(URGE_TOAST.split('\n')).toStrictEqual(['催更提示', '已为您提醒小编啦'])
 
     const refused = setup(title(), { urge: async () => ({ code: 0 }) })
     await refused.actions.run('urge')
@@ -154,22 +157,62 @@ describe('the log-in guard and pending requests', () => {
     expect(deps.collectionVod).not.toHaveBeenCalled()
   })
 
-  it('ignores a second tap while the request is on its way, then takes taps again', async () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('ignores a second tap while the request is on its way and just after it, then takes taps again', async () => {
+    vi.useFakeTimers()
     let answer: (value: boolean) => void = () => {}
     const collectionVod = vi.fn(() => new Promise<boolean>((r) => (answer = r)))
     const { controller, actions } = setup(title({ collected: false, collects: 1 }), { collectionVod })
     const first = actions.run('collect')
     await Promise.resolve()
-    expect(actions.pending.has('collect')).toBe(true)
+    expect(actions.isPending('collect')).toBe(true)
     await actions.run('collect')
     expect(collectionVod).toHaveBeenCalledTimes(1)
     answer(true)
     await first
-    expect(actions.pending.has('collect')).toBe(false)
     expect(controller.videoDetail).toMatchObject({ collected: true, collects: 2 })
+    // A fast answer does not end the hold.
+    expect(actions.isPending('collect')).toBe(true)
+    await actions.run('collect')
+    expect(collectionVod).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(TOGGLE_HOLD_MS)
+    expect(actions.isPending('collect')).toBe(false)
     void actions.run('collect')
     await Promise.resolve()
     expect(collectionVod).toHaveBeenCalledTimes(2)
+  })
+
+  it.each(['collect', 'chase', 'urge'] as const)(
+    '%s: taps 33, 120 and 300 ms after a fast answer send nothing more',
+    async (action) => {
+      vi.useFakeTimers()
+      const { controller, deps, actions } = setup(title({ collected: false, digged: false, collects: 3 }))
+      const after = { collect: { collected: true, collects: 4 }, chase: { digged: true }, urge: { isUrge: 1 } }[action]
+      await actions.run(action)
+      for (const gap of [33, 87, 180]) {
+        await vi.advanceTimersByTimeAsync(gap)
+        await actions.run(action)
+      }
+      const sent = { collect: deps.collectionVod, chase: deps.diggVod, urge: deps.urge }[action]
+      expect(sent).toHaveBeenCalledTimes(1)
+      expect(controller.videoDetail).toMatchObject(after)
+    },
+  )
+
+  it('a new view of the tab over the same title still ignores the tap', async () => {
+    let answer: (value: boolean) => void = () => {}
+    const collectionVod = vi.fn(() => new Promise<boolean>((r) => (answer = r)))
+    const { controller, deps, actions } = setup(title({ collected: false, collects: 1 }), { collectionVod })
+    const first = actions.run('collect')
+    // The tab was left for the comments and shown again: a new row of actions over the same title.
+    const again = new DetailActions(controller as unknown as DetailController, deps)
+    expect(again.isPending('collect')).toBe(true)
+    await again.run('collect')
+    answer(true)
+    await first
+    expect(collectionVod).toHaveBeenCalledTimes(1)
+    expect(controller.videoDetail).toMatchObject({ collected: true, collects: 2 })
   })
 })
 

@@ -1,5 +1,4 @@
 // The detail tab's actions on a title: share, collect, chase, urge and report, each behind the log-in guard.
-import { shallowReactive } from 'vue'
 import { isCodeOneOr200 } from '@/http/api/answerToasts'
 import { userApi } from '@/http/api/UserApi'
 import { videoApi } from '@/http/api/VideoApi'
@@ -8,6 +7,7 @@ import { VVods } from '@/model/videoModael'
 import { RouteVideoReport, type VideoReportArgs } from '@/router/routes'
 import { CustomToast } from '@/utils/CustomToast'
 import { LoginGuard } from '@/utils/LoginGuard'
+import { TOGGLE_HOLD_MS } from '@/utils/PendingGuard'
 import { ShareLinkUtil } from '@/utils/ShareLinkUtil'
 import type { DetailController } from '../DetailController'
 import { isZero, titleNumber } from './detailTexts'
@@ -21,6 +21,9 @@ export const LOGIN_MESSAGES: Record<DetailAction, string> = {
   urge: '催更需要先登录，是否现在去登录？',
   report: '报错反馈需要先登录，是否现在去登录？',
 }
+
+/** The urge's toast: its title and its message, each on a line of its own. */
+export const URGE_TOAST = '催更提示\n已为您提醒小编啦'
 
 export interface DetailActionDeps {
   collectionVod(mode: boolean, typeId: Int64, vodId: Int64): Promise<boolean>
@@ -53,31 +56,37 @@ function accepted(answer: unknown): boolean {
   }
 }
 
-/** One set of actions per tab; a tap on an action whose request is still on its way is ignored. */
+/**
+ * The actions of one title. A tap on an action whose request is on its way, or was sent less than
+ * `TOGGLE_HOLD_MS` ago, is ignored; the guard lives on the controller, so it outlasts the tab's view.
+ */
 export class DetailActions {
-  /** Actions with a request on its way. */
-  readonly pending = shallowReactive(new Set<DetailAction>())
-
   constructor(
     private readonly controller: DetailController,
     private readonly deps: DetailActionDeps = appDetailActionDeps,
   ) {}
 
+  isPending(action: DetailAction): boolean {
+    return this.controller.pendingActions.isPending(action)
+  }
+
   run(action: DetailAction): Promise<void> {
-    if (this.pending.has(action)) return Promise.resolve()
+    if (this.isPending(action)) return Promise.resolve()
     return this.deps.runIfLoggedIn(() => this.once(action), LOGIN_MESSAGES[action])
   }
 
   private async once(action: DetailAction): Promise<void> {
-    if (this.pending.has(action)) return
-    this.pending.add(action)
-    try {
-      await this[action]()
-    } catch (error) {
-      console.warn(`detail: ${action} failed`, error)
-    } finally {
-      this.pending.delete(action)
-    }
+    await this.controller.pendingActions.run(
+      action,
+      async () => {
+        try {
+          await this[action]()
+        } catch (error) {
+          console.warn(`detail: ${action} failed`, error)
+        }
+      },
+      { holdMs: TOGGLE_HOLD_MS },
+    )
   }
 
   private get number(): Int64 {
@@ -128,7 +137,7 @@ export class DetailActions {
     }
     const now = this.controller.videoDetail
     if (now) this.controller.replaceDetail(now.copyWith({ isUrge: 1 }))
-    this.deps.toast('催更提示 已为您提醒小编啦')
+    this.deps.toast(URGE_TOAST)
   }
 
   private async report(): Promise<void> {

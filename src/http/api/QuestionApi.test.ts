@@ -70,6 +70,7 @@ describe('the questionnaire look-up, made without the user asking, says nothing 
     ['a server error', FAILED_CALL],
     ['an answer that is no JSON', NON_OBJECT],
     ['code 200', envelope({ questionnaire_id: 6 }, 200, '好的')],
+    ['an answer cut off', { partial: true } as const],
   ])('%s', async (_name, reply) => {
     kit.stub.on('tquestionnaire/index', reply)
     expect(await kit.api.getQuestionnaire(1)).toBeNull()

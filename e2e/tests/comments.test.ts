@@ -30,6 +30,16 @@ async function send(panel: Locator, text: string): Promise<void> {
 const rowWith = (panel: Locator, text: string) =>
   panel.getByTestId('comment-row').filter({ has: panel.page().getByText(text, { exact: true }) })
 
+/** The long thread's comment tab on its detail page, opened from the home feed. */
+async function openLongThread(page: Page): Promise<Locator> {
+  await openApp(page)
+  const { card } = await cardOf(page, (t) => t.vod_id === LONG_THREAD)
+  await card.click()
+  const detail = pageOf(page, 'detail')
+  await detail.getByRole('tab', { name: /^评论/ }).click()
+  return detail.getByTestId('comment-tab')
+}
+
 async function openFeedSheet(page: Page): Promise<{ sheet: Locator; vodId: number }> {
   const feed = page.waitForResponse(isAction('tindex/short_vod_lists'))
   await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
@@ -85,12 +95,7 @@ test('a comment and a reply on the comment tab show there and in "my comments"',
 test('a long thread pages on at its end, and a comment holding markup shows as its text', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  await openApp(page)
-  const { card } = await cardOf(page, (t) => t.vod_id === LONG_THREAD)
-  await card.click()
-  const detail = pageOf(page, 'detail')
-  await detail.getByRole('tab', { name: /^评论/ }).click()
-  const tab = detail.getByTestId('comment-tab')
+  const tab = await openLongThread(page)
   const rows = tab.getByTestId('comment-row')
   await rows.nth(9).waitFor({ timeout: 15_000 })
   const markup = rows.filter({ has: page.getByText(MARKUP, { exact: true }) })
@@ -176,12 +181,7 @@ test('a guest who sends from the sheet is led to the log-in page', async () => {
 test('the comment box takes at most 300 characters, and grows showing every line up to three, then scrolls', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  await openApp(page)
-  const { card } = await cardOf(page, (t) => t.vod_id === LONG_THREAD)
-  await card.click()
-  const detail = pageOf(page, 'detail')
-  await detail.getByRole('tab', { name: /^评论/ }).click()
-  const tab = detail.getByTestId('comment-tab')
+  const tab = await openLongThread(page)
   await tab.getByTestId('comment-input-pill').click()
   const field = tab.getByTestId('comment_input')
   await field.waitFor()

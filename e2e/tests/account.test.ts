@@ -29,7 +29,7 @@ test('register a new e-mail account with its code: logged in on the main screen'
   // A mismatched pair is refused before anything is sent.
   const name = `reg_${unique()}`
   const email = `${name}@velumo.dev`
-  await (await fieldOf(page, 'register', '请输入用户名（选填）')).fill(name)
+  await (await fieldOf(page, 'register', '请输入用户名')).fill(name)
   await (await fieldOf(page, 'register', '请输入邮箱')).fill(email)
   await (await fieldOf(page, 'register', '8-20位字符组成')).fill('velumo123')
   await (await fieldOf(page, 'register', '请再次输入密码')).fill('velumo124')
@@ -56,6 +56,50 @@ test('register a new e-mail account with its code: logged in on the main screen'
   await push(page, '/set/account')
   assert.equal((await self).headers()['token'], token)
   await pageOf(page, 'account').getByText(email).waitFor()
+  await context.close()
+})
+
+test('the registration form marks each field its checks require, and offers only the others as optional', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await push(page, '/login')
+  await pageOf(page, 'login').getByRole('button', { name: '立即注册' }).click()
+  const register = pageOf(page, 'register')
+  await register.getByTestId('register-page').waitFor()
+  const fields = register.locator('.auth-field')
+  const labelOf = (hint: string) =>
+    fields.filter({ has: page.getByPlaceholder(hint, { exact: true }) }).locator('.auth-field__label').textContent()
+
+  // Every field says the same thing as the checks: "*" on a required one, "（选填）" on the others only.
+  const marks = await fields.evaluateAll((all) =>
+    all.map((f) => ({
+      label: f.querySelector('.auth-field__label')?.textContent ?? '',
+      hint: f.querySelector('input')?.placeholder ?? '',
+    })),
+  )
+  for (const { label, hint } of marks)
+    assert.equal(label.endsWith('*'), !hint.includes('选填'), `${label} / ${hint}`)
+
+  const filled: [hint: string, value: string][] = [
+    ['请输入用户名', `reg_${unique()}`],
+    ['请输入邮箱', `reg_${unique()}@velumo.dev`],
+    ['8-20位字符组成', 'velumo123'],
+    ['请再次输入密码', 'velumo123'],
+    ['请输入验证码', '123456'],
+  ]
+  for (const [hint, value] of filled) await (await fieldOf(page, 'register', hint)).fill(value)
+  // Each field left empty is the one the refusal names, and it carries the mark.
+  for (const [[hint, value], refusal] of filled.map((f, i) => [f, ['请输入用户名', '请输入邮箱', '请输入密码', '请输入确认密码', '请输入验证码'][i]] as const)) {
+    const field = await fieldOf(page, 'register', hint)
+    await field.fill('')
+    await register.getByRole('button', { name: '确定注册' }).click()
+    await page.locator('.van-toast').filter({ hasText: refusal }).first().waitFor()
+    assert.match((await labelOf(hint)) ?? '', /\*$/, `the field of "${refusal}" is not marked required`)
+    await field.fill(value)
+  }
+  assert.equal(await labelOf('请输入邀请码（选填）'), '邀请码')
+  await screenshot(page, 'register-marks')
   await context.close()
 })
 

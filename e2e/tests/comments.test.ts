@@ -30,6 +30,16 @@ async function send(panel: Locator, text: string): Promise<void> {
 const rowWith = (panel: Locator, text: string) =>
   panel.getByTestId('comment-row').filter({ has: panel.page().getByText(text, { exact: true }) })
 
+/** The long thread's comment tab on its detail page, opened from the home feed. */
+async function openLongThread(page: Page): Promise<Locator> {
+  await openApp(page)
+  const { card } = await cardOf(page, (t) => t.vod_id === LONG_THREAD)
+  await card.click()
+  const detail = pageOf(page, 'detail')
+  await detail.getByRole('tab', { name: /^评论/ }).click()
+  return detail.getByTestId('comment-tab')
+}
+
 async function openFeedSheet(page: Page): Promise<{ sheet: Locator; vodId: number }> {
   const feed = page.waitForResponse(isAction('tindex/short_vod_lists'))
   await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
@@ -85,12 +95,7 @@ test('a comment and a reply on the comment tab show there and in "my comments"',
 test('a long thread pages on at its end, and a comment holding markup shows as its text', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  await openApp(page)
-  const { card } = await cardOf(page, (t) => t.vod_id === LONG_THREAD)
-  await card.click()
-  const detail = pageOf(page, 'detail')
-  await detail.getByRole('tab', { name: /^评论/ }).click()
-  const tab = detail.getByTestId('comment-tab')
+  const tab = await openLongThread(page)
   const rows = tab.getByTestId('comment-row')
   await rows.nth(9).waitFor({ timeout: 15_000 })
   const markup = rows.filter({ has: page.getByText(MARKUP, { exact: true }) })
@@ -170,5 +175,55 @@ test('a guest who sends from the sheet is led to the log-in page', async () => {
   await dialog.getByText('去登录', { exact: true }).click()
   await pageOf(page, 'login').getByTestId('login-page').waitFor()
   assert.equal(await sheet.isVisible(), false, 'the log-in page covers the sheet')
+  await context.close()
+})
+
+test('the comment box takes at most 300 characters, and grows showing every line up to three, then scrolls', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const tab = await openLongThread(page)
+  await tab.getByTestId('comment-input-pill').click()
+  const field = tab.getByTestId('comment_input')
+  await field.waitFor()
+
+  // What the box shows: its height, whether it scrolls, and how many lines it shows only in part.
+  const view = () =>
+    field.evaluate((el) => {
+      const css = getComputedStyle(el)
+      const line = parseFloat(css.lineHeight)
+      const padTop = parseFloat(css.paddingTop)
+      const lines = Math.round((el.scrollHeight - padTop - parseFloat(css.paddingBottom)) / line)
+      const [top, bottom] = [el.scrollTop, el.scrollTop + el.clientHeight]
+      let cut = 0
+      for (let i = 0; i < lines; i++) {
+        const [a, b] = [padTop + i * line, padTop + (i + 1) * line]
+        if ((a < top && b > top) || (a < bottom && b > bottom)) cut++
+      }
+      return { height: el.clientHeight, scrolls: el.scrollHeight > el.clientHeight, cut }
+    })
+  const heights: number[] = []
+  for (let lines = 1; lines <= 5; lines++) {
+    await field.fill('')
+    await field.focus()
+    await page.keyboard.type(Array.from({ length: lines }, (_, i) => `第${i + 1}行 Line ${i + 1}`).join('\n'))
+    const seen = await view()
+    heights.push(seen.height)
+    assert.equal(seen.cut, 0, `${lines} lines: a line shows only in part`)
+    assert.equal(seen.scrolls, lines > 3, `${lines} lines: scrolls only past three`)
+  }
+  await screenshot(page, 'comments-box-grown')
+  assert.ok(heights[0] < heights[1] && heights[1] < heights[2], `grows line by line: ${heights}`)
+  assert.deepEqual(heights.slice(3), [heights[2], heights[2]], `stops growing at three lines: ${heights}`)
+
+  // Typed or pasted, the text stops at the limit; an emoji picked at the limit is not added.
+  await field.fill('')
+  await field.focus()
+  await page.keyboard.insertText('评'.repeat(310))
+  assert.equal((await field.inputValue()).length, 300)
+  await page.keyboard.type('多')
+  assert.equal((await field.inputValue()).length, 300)
+  await tab.getByTestId('comment-emoji-toggle').click()
+  await tab.getByTestId('emoji-picker').locator('.emoji-picker__emoji').first().click()
+  assert.equal((await field.inputValue()).length, 300)
   await context.close()
 })

@@ -157,11 +157,22 @@ test('a problem report is checked, sent, and held by the backend', async () => {
     ['problemType', '黑屏'],
     ['region', '地区B'],
   ]) {
-    await report.locator(`[data-field="${field}"]`).tap()
+    // Nothing chosen yet: the field says so, and so does the sheet, which ticks no row.
+    const choice = report.locator(`[data-field="${field}"]`)
+    assert.match((await choice.textContent()) ?? '', /\*/)
+    await choice.tap()
+    await sheet.getByRole('button', { name: option }).waitFor()
+    assert.equal(await sheet.locator('.van-icon-success').count(), 0, `${field}: a row is ticked before any choice`)
     await sheet.getByRole('button', { name: option }).tap()
-    await report.locator(`[data-field="${field}"]`).getByText(option).waitFor()
+    await choice.getByText(option).waitFor()
     await sheet.waitFor({ state: 'hidden' })
   }
+  // Reopened, the sheet ticks the option the field shows.
+  await report.locator('[data-field="deviceType"]').tap()
+  await sheet.getByRole('button', { name: '其它' }).locator('.van-icon-success').waitFor()
+  assert.equal(await sheet.locator('.van-icon-success').count(), 1)
+  await sheet.getByRole('button', { name: '取消' }).tap()
+  await sheet.waitFor({ state: 'hidden' })
   const description = `第3分钟黑屏 ${Date.now()}`
   await report.getByPlaceholder('描述您遇到的问题').fill(description)
   await screenshot(page, 'report-filled')

@@ -185,3 +185,29 @@ for (const [status, statusText, message] of [
     await context.close()
   })
 }
+
+test('a failed log-in\'s toast lets the next tap through: the password field under it takes the focus', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  const login = await openLogin(page)
+  await login.getByPlaceholder('请输入邮箱/账号').fill(USER.name)
+  const password = login.getByPlaceholder('请输入密码')
+  await password.fill('wrong-password')
+  await login.getByRole('button', { name: '登录' }).click()
+  const toast = page.locator('.van-toast').filter({ hasText: '用户名或密码错误' }).first()
+  await toast.waitFor()
+  await screenshot(page, 'login-wrong-password')
+
+  // Where the toast covers the field, a tap on the field reaches it.
+  const box = (await toast.boundingBox())!
+  const field = (await password.boundingBox())!
+  const top = Math.max(box.y, field.y)
+  const bottom = Math.min(box.y + box.height, field.y + field.height)
+  assert.ok(bottom > top, 'the toast does not cover the password field')
+  await password.blur()
+  await page.touchscreen.tap(box.x + box.width / 2, (top + bottom) / 2)
+  assert.ok(await toast.isVisible(), 'the toast was gone before the tap')
+  assert.equal(await password.evaluate((el) => el === document.activeElement), true)
+  await context.close()
+})

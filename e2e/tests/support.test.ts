@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
-import { openApp, openProfileTab, pageOf, screenshotBothThemes, toastGone } from '../app.ts'
+import { openApp, openProfileTab, pageOf, push, screenshotBothThemes, toastGone } from '../app.ts'
 import { launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 let browser: Browser
@@ -108,5 +108,43 @@ test('the contact page copies an address and opens the sites and channels as htt
     'https://t.example/velumo_business',
   )
   await screenshot(page, 'contact-after-open')
+  await context.close()
+})
+
+test('the contact page\'s copy buttons are 44 px targets, and its addresses wrap only after a separator', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await push(page, '/correlation')
+  const contact = pageOf(page, 'correlation')
+  await contact.getByTestId('channel-tile').first().waitFor()
+
+  for (const button of await contact.getByRole('button', { name: /^复制/ }).all()) {
+    const box = (await button.boundingBox())!
+    assert.ok(box.width >= 44 && box.height >= 44, `${await button.getAttribute('aria-label')}: ${box.width}×${box.height}`)
+  }
+
+  // Each place where an address runs onto a new line comes right after one of its separators.
+  const breaks = await contact.evaluate((root) => {
+    const out: { text: string; after: string }[] = []
+    for (const el of root.querySelectorAll('.contact-row__value, .channel-tile__title')) {
+      const chars: { ch: string; top: number }[] = []
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < node.textContent!.length; i++) {
+          const range = document.createRange()
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          chars.push({ ch: node.textContent![i], top: range.getBoundingClientRect().top })
+        }
+      }
+      for (let i = 1; i < chars.length; i++)
+        if (chars[i].top > chars[i - 1].top + 2) out.push({ text: el.textContent!, after: chars[i - 1].ch })
+    }
+    return out
+  })
+  assert.ok(breaks.length > 0, 'no address is long enough to wrap here')
+  for (const { text, after } of breaks) assert.match(after, /[/.@?&=#:]/, `${text} wraps after "${after}"`)
+  await screenshot(page, 'contact-wrapped')
   await context.close()
 })

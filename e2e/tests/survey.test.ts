@@ -3,9 +3,10 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
-import { logIn, logInNewAccount, openApp, pageOf, push, toastGone } from '../app.ts'
+import { logIn, logInNewAccount, openApp, pageOf, push, reachMain, toastGone } from '../app.ts'
 import { isAction } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { USER } from '../fixtures.ts'
 import { root } from '../stack.ts'
 
 const SURVEY_USER = { name: 'survey_velumo', password: 'velumo123' }
@@ -63,6 +64,55 @@ test('a pending questionnaire is offered after log-in, filled in with every kind
   await thanks.getByRole('button', { name: '返回首页' }).click()
   await survey.waitFor({ state: 'detached' })
   await pageOf(page, 'main').waitFor()
+  await context.close()
+})
+
+test('the invitation closes on a tap outside its card, and the main screen stays', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await logIn(page, SURVEY_USER)
+  const prompt = page.getByTestId('survey-dialog')
+  await prompt.getByRole('button', { name: '立即参加' }).waitFor()
+  const card = (await prompt.locator('.survey-dialog__card').boundingBox())!
+  // Above the picture that rises over the card, on the dimmed backdrop.
+  // Right after the log-in: its closed loading overlay no longer catches the tap.
+  await page.touchscreen.tap(card.x + card.width / 2, Math.max(4, card.y - 100))
+  await prompt.waitFor({ state: 'detached' })
+  assert.equal(await pageOf(page, 'survey').count(), 0)
+  assert.ok(await pageOf(page, 'main').isVisible())
+  await context.close()
+})
+
+test('with no questionnaire open, or a look-up that fails, the main screen shows no toast', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const toasts = new Set<string>()
+  await page.exposeFunction('noteToast', (text: string) => void toasts.add(text))
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast'))
+        if (el.style.display !== 'none' && el.textContent) (window as unknown as { noteToast: (t: string) => void }).noteToast(el.textContent)
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+  await openApp(page)
+  const lookUp = page.waitForResponse(isAction('tquestionnaire/index'))
+  await logIn(page, USER)
+  assert.equal(((await (await lookUp).json()) as { msg: string }).msg, '暂无问卷')
+  await page.waitForTimeout(500)
+
+  // A new start whose look-up meets a server error.
+  const origin = new URL(page.url()).origin
+  await page.route('**/tquestionnaire/index', (route) =>
+    route.fulfill({ status: 500, headers: { 'access-control-allow-origin': origin }, body: 'boom' }),
+  )
+  const failed = page.waitForResponse(isAction('tquestionnaire/index'))
+  await page.reload()
+  await reachMain(page)
+  await failed
+  await page.waitForTimeout(500)
+  assert.deepEqual([...toasts], [])
+  assert.equal(await page.getByTestId('survey-dialog').count(), 0)
   await context.close()
 })
 

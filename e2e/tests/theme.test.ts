@@ -186,6 +186,15 @@ const screens: { name: string; route: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'find-pass',
+    route: 'findPass',
+    open: async (page) => {
+      await push(page, '/login')
+      await pageOf(page, 'login').getByText('忘记密码？').click()
+      await pageOf(page, 'findPass').getByTestId('find-pass-page').waitFor()
+    },
+  },
+  {
     name: 'topic',
     route: 'topic',
     open: async (page) => {

@@ -10,6 +10,7 @@ import {
   httpLayerToasted,
   markToasted,
   installAppInterceptor,
+  toastUnlessQuiet,
   mapTransportError,
   provablyNotSent,
   transportFailureOf,
@@ -48,6 +49,8 @@ export interface PostArgs {
    * a server it is neither re-sent to another address nor retried; it fails with its message.
    */
   changesState?: boolean
+  /** No toast of the HTTP layer's: for a look-up the user did not ask for, whose failure is theirs to keep. */
+  quiet?: boolean
 }
 
 export interface DioClientSettings {
@@ -195,11 +198,11 @@ export class DioClient {
   /** Posts a JSON map to `path` (beginning with API_PREFIX); completes with the decoded answer body. */
   async post(
     path: string,
-    { data, options, cancelToken, changesState = false }: PostArgs = {},
+    { data, options, cancelToken, changesState = false, quiet = false }: PostArgs = {},
   ): Promise<unknown> {
     const body = this.withUserId(path, data)
-    const config: AxiosRequestConfig = { ...options, signal: cancelToken }
-    const response = await this.send(path, () => ({ ...config, data: body }), changesState).catch(throwMasked)
+    const config: AxiosRequestConfig = { ...options, signal: cancelToken, quiet }
+    const response = await this.send(path, () => ({ ...config, data: body }), changesState, quiet).catch(throwMasked)
     return response.data
   }
 
@@ -314,6 +317,7 @@ export class DioClient {
     path: string,
     build: () => AxiosRequestConfig,
     changesState: boolean,
+    quiet = false,
   ): Promise<AxiosResponse> {
     if (this.apiUrls.length === 0) throw this.noAddressError(path, build())
     let index = this.usableFrom(Math.min(this.urlIndex, this.apiUrls.length - 1))
@@ -335,17 +339,16 @@ export class DioClient {
           if (changesState) throw this.unavailable(path, build())
           return this.retryAtFirst(path, build)
         }
-        throw this.withToast(error)
+        throw this.withToast(error, quiet)
       }
     }
   }
 
-  /** A failure that reaches the caller says what failed, once. */
-  private withToast(error: unknown): unknown {
+  /** A failure that reaches the caller says what failed, once (a quiet call says nothing). */
+  private withToast(error: unknown, quiet: boolean): unknown {
     const inner = appExceptionOf(error)
     if (!inner || httpLayerToasted(error) || typeof error !== 'object' || error === null) return error
-    this.env.toast(inner.message)
-    return markToasted(error)
+    return toastUnlessQuiet(this.env, { quiet }, inner.message) ? markToasted(error) : error
   }
 
   private async retryAtFirst(path: string, build: () => AxiosRequestConfig): Promise<AxiosResponse> {
@@ -366,14 +369,12 @@ export class DioClient {
   }
 
   private unavailable(path: string, config: AxiosRequestConfig, base = this.apiUrls[0]): AxiosError {
-    this.env.toast(MSG_NETWORK_UNAVAILABLE)
-    return markToasted(
-      errorWithInner(MSG_NETWORK_UNAVAILABLE, new AppException(MSG_NETWORK_UNAVAILABLE), {
-        ...config,
-        url: path,
-        baseURL: base,
-      } as never),
-    )
+    const error = errorWithInner(MSG_NETWORK_UNAVAILABLE, new AppException(MSG_NETWORK_UNAVAILABLE), {
+      ...config,
+      url: path,
+      baseURL: base,
+    } as never)
+    return toastUnlessQuiet(this.env, config, MSG_NETWORK_UNAVAILABLE) ? markToasted(error) : error
   }
 
   /** Without base addresses there is no host to post to; never fall back to the page's own origin. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Question, QuestionAnswer, QuestionGroup, Questionnaire } from '@/model/questionnaire'
-import { envelope } from '../testBackend'
+import { DioClient } from '../DioClient'
+import { closedBase, envelope, FAILED_CALL, fakeEnv, NON_OBJECT } from '../testBackend'
 import { apiKit, describeOutcomes, itPostsBodies, PASSED } from './apiTestKit'
 import { QuestionApi } from './QuestionApi'
 
@@ -36,8 +37,8 @@ describe('request bodies, in key order', () => {
 describeOutcomes<QuestionApi>(kit, [
   ['getQuestionnaire', 'tquestionnaire/index', (a) => a.getQuestionnaire(1), { questionnaire_id: 6 }, { questionnaire_id: '6' }, {
     ok: { type: Questionnaire, toasts: [] },
-    code200: { value: null, toasts: ['fail:好的'] },
-    refusedButPassed: { value: null, toasts: [`fail:${PASSED}`] },
+    code200: { value: null, toasts: [] },
+    refusedButPassed: { value: null, toasts: [] },
     nonObject: { value: null, toasts: [] },
     failed: { value: null, toasts: [] },
     unreadable: { value: null, toasts: [] } }],
@@ -61,4 +62,31 @@ it('getQuestions with a data object instead of a list shows "网络错误"', asy
   kit.stub.on('tquestionnaire/list', envelope({ group_id: 21 }))
   expect(await kit.api.getQuestions(6, 1)).toBeNull()
   expect(kit.toasts).toEqual(['fail:网络错误'])
+})
+
+describe('the questionnaire look-up, made without the user asking, says nothing whatever comes back', () => {
+  it.each([
+    ['no questionnaire open', envelope(null, 0, '暂无问卷')],
+    ['a server error', FAILED_CALL],
+    ['an answer that is no JSON', NON_OBJECT],
+    ['code 200', envelope({ questionnaire_id: 6 }, 200, '好的')],
+    ['an answer cut off', { partial: true } as const],
+  ])('%s', async (_name, reply) => {
+    kit.stub.on('tquestionnaire/index', reply)
+    expect(await kit.api.getQuestionnaire(1)).toBeNull()
+    expect([...kit.toasts, ...kit.httpToasts]).toStrictEqual([])
+  })
+
+  it('an unreachable backend', async () => {
+    const fake = fakeEnv([await closedBase()])
+    const api = new QuestionApi(new DioClient({ env: fake.env, retryDelaysMs: [0] }))
+    expect(await api.getQuestionnaire(1)).toBeNull()
+    expect([...kit.toasts, ...fake.toasts]).toStrictEqual([])
+  })
+
+  it('other calls still say what failed', async () => {
+    kit.stub.on('tquestionnaire/list', envelope(null, 0, '问卷不存在'))
+    await kit.api.getQuestions(6, 1)
+    expect(kit.httpToasts).toStrictEqual(['问卷不存在'])
+  })
 })

@@ -4,6 +4,7 @@ import { Questionnaire, QuestionGroup, type QuestionAnswer } from '@/model/quest
 import type { JsonMap } from '../DioClient'
 import { API_PREFIX } from '../endpoints'
 import { lazyClient, type ApiClient } from '../lazyClient'
+import { isPresent, valueAt } from '../jsonAnswer'
 import { dataOrToast, failureToast, presentCodeOne, toastedOutcome } from './answerToasts'
 
 export class QuestionApi {
@@ -13,15 +14,19 @@ export class QuestionApi {
     return this.client ?? lazyClient
   }
 
-  private post(action: string, data: JsonMap, changesState = false): Promise<unknown> {
-    return this.dioClient.post(API_PREFIX + action, { data, changesState })
+  private post(action: string, data: JsonMap, changesState = false, quiet = false): Promise<unknown> {
+    return this.dioClient.post(API_PREFIX + action, { data, changesState, quiet })
   }
 
-  /** The questionnaire on offer; null (without a toast of its own) when anything is thrown. */
+  /**
+   * The questionnaire on offer, or null. Silent whatever the answer: the main screen asks on its
+   * own, so neither "no questionnaire" nor a failed call is anything the user did.
+   */
   async getQuestionnaire(userId: Int64): Promise<Questionnaire | null> {
     try {
-      const data = dataOrToast(await this.post('tquestionnaire/index', { UserId: userId, device_id: '' }), '获取失败')
-      return data === undefined ? null : Questionnaire.fromJson(data)
+      const answer = await this.post('tquestionnaire/index', { UserId: userId, device_id: '' }, false, true)
+      const data = valueAt(answer, 'data')
+      return presentCodeOne(answer) && isPresent(data) ? Questionnaire.fromJson(data) : null
     } catch {
       return null
     }

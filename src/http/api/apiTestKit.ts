@@ -12,6 +12,8 @@ export interface ApiKit<T> {
   api: T
   /** "<kind>:<message>" of every toast of the current test. */
   toasts: string[]
+  /** The HTTP layer's own toasts of the current test. */
+  httpToasts: string[]
   /** A new backend and API for a held user. */
   restart(user: Partial<FakeEnv['user']>): Promise<void>
 }
@@ -21,12 +23,14 @@ export function apiKit<T>(make: (client: DioClient) => T): ApiKit<T> {
   const start = async (user: Partial<FakeEnv['user']> = {}) => {
     const backend = await apiBackend(user)
     kit.stub = backend.stub
+    kit.httpToasts = backend.fake.toasts
     kit.api = make(backend.client)
   }
   const kit: ApiKit<T> = {
     stub: undefined as never,
     api: undefined as never,
     toasts: [],
+    httpToasts: [],
     async restart(user) {
       await kit.stub.close()
       await start(user)

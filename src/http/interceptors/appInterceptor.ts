@@ -11,6 +11,20 @@ import { isNumber } from '../jsonAnswer'
 import { AppException } from '../AppException'
 import type { HttpEnvironment } from './httpEnvironment'
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The HTTP layer shows no toast for this call: a look-up the user did not ask for. */
+    quiet?: boolean
+  }
+}
+
+/** Shows the layer's toast unless the call is quiet; says whether it showed. */
+export function toastUnlessQuiet(env: HttpEnvironment, config: { quiet?: boolean } | undefined, message: string): boolean {
+  if (config?.quiet) return false
+  env.toast(message)
+  return true
+}
+
 export const APP_VERSION_HEADER = '1.0.0'
 export const CLIENT_TYPE = 'mobile'
 
@@ -144,11 +158,12 @@ function integerCode(code: unknown): Int64 | undefined {
 function answerStep(env: HttpEnvironment) {
   return (response: AxiosResponse): AxiosResponse => {
     let refusal: AppException
+    let toasted: boolean
     try {
       const body = response.data
       if (body instanceof UnreadableAnswer) {
         // The API method decides what the text means; the user learns that the answer was unreadable.
-        env.toast(MSG_UNREADABLE)
+        toastUnlessQuiet(env, response.config, MSG_UNREADABLE)
         response.data = body.text
         return response
       }
@@ -162,7 +177,7 @@ function answerStep(env: HttpEnvironment) {
           .then(() => env.logout())
           .catch(() => {})
       if (isTwo && msg.includes(MSG_SENSITIVE)) return response
-      env.toast(msg)
+      toasted = toastUnlessQuiet(env, response.config, msg)
       refusal = new AppException(msg, integerCode(code))
     } catch {
       return response
@@ -176,7 +191,7 @@ function answerStep(env: HttpEnvironment) {
       response,
     )
     error.cause = refusal
-    throw markToasted(error)
+    throw toasted ? markToasted(error) : error
   }
 }
 
@@ -203,9 +218,7 @@ function mapFailure(env: HttpEnvironment, failure: TransportFailure, error: unkn
       source?.request,
       source?.code,
     )
-    if (!toast) return mapped
-    env.toast(message)
-    return markToasted(mapped)
+    return toast && toastUnlessQuiet(env, source?.config, message) ? markToasted(mapped) : mapped
   }
   switch (failure.kind) {
     case 'timeout':

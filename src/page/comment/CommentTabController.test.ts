@@ -177,3 +177,17 @@ describe('sending', () => {
     expect([tab.text.value, tab.replyToId.value, onSent.mock.calls.length]).toEqual(['内容', 3, 0])
   })
 })
+
+describe('emoji at the length limit', () => {
+  it.each([
+    ['one unit short, a two-unit emoji', 299, '😀', 299],
+    ['one unit short, a one-unit sign', 299, '☺', 300],
+    ['at the limit', 300, '☺', 300],
+    ['well under it', 10, '😀', 12],
+  ])('%s', (_name, length, emoji, after) => {
+    const { tab } = setup()
+    tab.text.value = '评'.repeat(length)
+    tab.appendEmoji(emoji)
+    expect(tab.text.value.length).toBe(after)
+  })
+})

@@ -7,6 +7,8 @@ import { readCommentEntry, resourceIdOf, threadPage, type CommentEntry } from '.
 
 export const COMMENT_HINT = '善语结善缘，恶言伤人心'
 export const SEND_LOGIN_MESSAGE = '发布评论需要先登录，是否现在去登录？'
+/** The longest comment the backend takes, in UTF-16 units as a text field counts them. */
+export const COMMENT_MAX_LENGTH = 300
 
 /** What the panel needs of the host: the title id, read at every request. */
 export interface CommentHost {
@@ -140,7 +142,9 @@ export class CommentTabController {
     this.input?.focus()
   }
 
+  /** An emoji that would pass the length limit is not added (nor a half of one). */
   appendEmoji(emoji: string): void {
+    if (this.text.value.length + emoji.length > COMMENT_MAX_LENGTH) return
     this.text.value += emoji
   }
 

@@ -44,19 +44,31 @@ export interface Outcome {
   done?: { toast: 'success' | 'text'; text: string }
   /** The fallback text of the failure toast. */
   failed: string
+  /** Runs before any toast, e.g. to close a loading overlay that would close the toast with it. */
+  beforeToast?: () => void
 }
 
 /** Sends, toasts the outcome and says whether it was accepted; anything thrown is a toasted false. */
-export async function toastedOutcome(send: () => Promise<unknown>, { accepted, done, failed }: Outcome): Promise<boolean> {
+export async function toastedOutcome(
+  send: () => Promise<unknown>,
+  { accepted, done, failed, beforeToast }: Outcome,
+): Promise<boolean> {
   try {
     const answer = await send()
     if (accepted(answer)) {
-      if (done) CustomToast[done.toast](msgOr(answer, done.text))
+      if (done) {
+        const text = msgOr(answer, done.text)
+        beforeToast?.()
+        CustomToast[done.toast](text)
+      }
       return true
     }
-    CustomToast.fail(msgOr(answer, failed))
+    const text = msgOr(answer, failed)
+    beforeToast?.()
+    CustomToast.fail(text)
     return false
   } catch (error) {
+    beforeToast?.()
     failureToast(error)
     return false
   }

@@ -64,7 +64,7 @@ async function clipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText())
 }
 
-test('logged out, the page keeps its placeholders: code 60427, 13 invited, 65 points, the placeholder link', async () => {
+test('logged out, the page keeps its placeholders: no code to copy or share, 13 invited, 65 points, the placeholder link', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openApp(page)
@@ -73,7 +73,11 @@ test('logged out, the page keeps its placeholders: code 60427, 13 invited, 65 po
   await answer
   const invitation = pageOf(page, 'invitation')
   await invitation.getByText('分享邀请').waitFor()
-  assert.equal(await invitation.getByTestId('invitation-code').textContent(), '60427')
+  // The placeholder code is someone else's: it is neither shown nor offered for copying or sharing.
+  assert.equal(await invitation.getByTestId('invitation-code').textContent(), '获取失败，点击重试')
+  assert.equal(await invitation.getByText('60427').count(), 0)
+  assert.equal(await invitation.getByRole('button', { name: '保存图片' }).isDisabled(), true)
+  assert.equal(await invitation.getByRole('button', { name: '复制链接' }).isDisabled(), true)
   assert.equal(await invitation.getByTestId('invitation-count').textContent(), '13人')
   assert.equal(await invitation.getByTestId('invitation-points').textContent(), '65积分')
   assert.equal(await shownCode(page, invitation.getByTestId('invitation-qr')), PLACEHOLDER_LINK)

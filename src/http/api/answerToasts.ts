@@ -30,11 +30,15 @@ export function isCodeOneOr200(answer: unknown): boolean {
   return isNumber(code, 1) || isNumber(code, 200)
 }
 
-/** `data` of a present code-1 answer; otherwise the failure toast and undefined. */
+/**
+ * `data` of a present code-1 answer; otherwise the failure toast and undefined. A code-1 answer
+ * without data failed all the same: its `msg` is a success's ("成功"), so the toast says `fallback`.
+ */
 export function dataOrToast(answer: unknown, fallback: string): unknown {
   const data = valueAt(answer, 'data')
-  if (presentCodeOne(answer) && isPresent(data)) return data
-  CustomToast.fail(msgOr(answer, fallback))
+  const accepted = presentCodeOne(answer)
+  if (accepted && isPresent(data)) return data
+  CustomToast.fail(accepted ? fallback : msgOr(answer, fallback))
   return undefined
 }
 

@@ -74,13 +74,36 @@ test('logged out, the page keeps its placeholders: no code to copy or share, 13 
   const invitation = pageOf(page, 'invitation')
   await invitation.getByText('分享邀请').waitFor()
   // The placeholder code is someone else's: it is neither shown nor offered for copying or sharing.
-  assert.equal(await invitation.getByTestId('invitation-code').textContent(), '获取失败，点击重试')
+  assert.equal((await invitation.getByTestId('invitation-code').textContent())?.trim(), '获取失败，点击重试')
   assert.equal(await invitation.getByText('60427').count(), 0)
   assert.equal(await invitation.getByRole('button', { name: '保存图片' }).isDisabled(), true)
   assert.equal(await invitation.getByRole('button', { name: '复制链接' }).isDisabled(), true)
   assert.equal(await invitation.getByTestId('invitation-count').textContent(), '13人')
   assert.equal(await invitation.getByTestId('invitation-points').textContent(), '65积分')
   assert.equal(await shownCode(page, invitation.getByTestId('invitation-qr')), PLACEHOLDER_LINK)
+  await screenshot(page, 'referral-no-code')
+  await context.close()
+})
+
+test('a code the backend sends as a number is shown and copied as the user\'s own', async () => {
+  const context = await phoneContext(browser)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const page = await context.newPage()
+  await openApp(page)
+  await logIn(page, MEMBER)
+  await toastGone(page)
+  await page.route('**/tuser/get_channel_code', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: '{"code":1,"msg":"成功","data":{"user_channel_code":81234,"channel_count":3}}',
+    }),
+  )
+  await push(page, '/invitation')
+  const code = pageOf(page, 'invitation').getByTestId('invitation-code')
+  await code.getByText('81234').waitFor()
+  await code.click()
+  await page.getByText('复制成功').waitFor()
+  assert.equal(await clipboard(page), '81234')
   await context.close()
 })
 

@@ -85,13 +85,19 @@ test('logged out, the page keeps its placeholders: no code to copy or share, 13 
   await context.close()
 })
 
-test('a code the backend sends as a number is shown and copied as the user\'s own', async () => {
+/** The member logged in, in a context whose clipboard the page may read and write. */
+async function memberWithClipboard() {
   const context = await phoneContext(browser)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const page = await context.newPage()
   await openApp(page)
   await logIn(page, MEMBER)
   await toastGone(page)
+  return { context, page }
+}
+
+test('a code the backend sends as a number is shown and copied as the user\'s own', async () => {
+  const { context, page } = await memberWithClipboard()
   await page.route('**/tuser/get_channel_code', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -108,12 +114,7 @@ test('a code the backend sends as a number is shown and copied as the user\'s ow
 })
 
 test('a member: the own code, count and link; copy the code; the card in a dialog; save the card as a PNG', async () => {
-  const context = await phoneContext(browser)
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, MEMBER)
-  await toastGone(page)
+  const { context, page } = await memberWithClipboard()
 
   const profile = await openProfileTab(page)
   await profile.getByText('推广分享', { exact: true }).click()

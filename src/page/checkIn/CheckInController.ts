@@ -73,7 +73,7 @@ export class CheckInController {
   }
 
   private async sendCheckIn(): Promise<void> {
-    let next: CheckInModel | null = null
+    let next: CheckInModel | null
     try {
       next = await this.api.userCheckIn()
     } catch {

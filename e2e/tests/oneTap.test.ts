@@ -5,11 +5,13 @@ import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
 import { isAction, ordersOf } from '../backend.ts'
-import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { apiBases, fault, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { USER, type Account } from '../fixtures.ts'
 
 /** Taps only in this file: points for the exchanges, an unused gift card, today's check-in open. */
 const TAPPER: Account = { name: 'tap_velumo', password: 'velumo123' }
+/** Offered the first questionnaire; answers it only in this file. */
+const ANSWERER: Account = { name: 'answer_velumo', password: 'velumo123' }
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -176,5 +178,39 @@ test('check-in page: a refused exchange says why; an unreadable first answer say
   await page.locator('.van-toast').getByText('积分不足').waitFor()
   await page.waitForTimeout(300)
   assert.equal(await page.locator('.van-toast').getByText('积分不足').isVisible(), true)
+  await context.close()
+})
+
+test('a double tap on the questionnaire\'s "提交" right after a refused answer sends it once', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await logIn(page, ANSWERER)
+  await page.getByTestId('survey-dialog').getByRole('button', { name: '立即参加' }).click()
+  const survey = pageOf(page, 'survey')
+  await survey.getByRole('button', { name: '开始评估' }).click()
+  const question = survey.getByTestId('survey-question')
+  await question.getByTestId('survey-option').filter({ hasText: '午休' }).click()
+  await question.getByRole('button', { name: '下一题' }).click()
+  await question.getByTestId('survey-option').filter({ hasText: '悬疑' }).click()
+  await question.getByRole('button', { name: '下一题' }).click()
+  await question.getByTestId('survey-text').locator('textarea').fill('多上新剧')
+
+  let sent = 0
+  page.on('request', (r) => void (isAction('tquestionnaire/answer')(r) && sent++))
+  // The server refuses the first answer at once, so the button is free again before the second tap.
+  await fault(apiBases[0], 'tquestionnaire/answer', '500', 1)
+  const refused = page.waitForResponse(isAction('tquestionnaire/answer'))
+  await doubleTap(page, question.getByRole('button', { name: '提交' }))
+  assert.equal((await refused).status(), 500)
+  await page.waitForTimeout(600)
+  assert.equal(sent, 1)
+  // Once the tap's hold is over the answers can be sent again, and are taken.
+  await page.waitForTimeout(2000)
+  const accepted = page.waitForResponse(isAction('tquestionnaire/answer'))
+  await question.getByRole('button', { name: '提交' }).click()
+  assert.equal(((await (await accepted).json()) as { code: number }).code, 1)
+  await page.getByTestId('survey-success').waitFor()
+  assert.equal(sent, 2)
   await context.close()
 })

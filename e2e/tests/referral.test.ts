@@ -64,7 +64,7 @@ async function clipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText())
 }
 
-test('logged out, the page keeps its placeholders: code 60427, 13 invited, 65 points, the placeholder link', async () => {
+test('logged out, the page keeps its placeholders: no code to copy or share, 13 invited, 65 points, the placeholder link', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await openApp(page)
@@ -73,20 +73,48 @@ test('logged out, the page keeps its placeholders: code 60427, 13 invited, 65 po
   await answer
   const invitation = pageOf(page, 'invitation')
   await invitation.getByText('分享邀请').waitFor()
-  assert.equal(await invitation.getByTestId('invitation-code').textContent(), '60427')
+  // The placeholder code is someone else's: it is neither shown nor offered for copying or sharing.
+  assert.equal((await invitation.getByTestId('invitation-code').textContent())?.trim(), '获取失败，点击重试')
+  assert.equal(await invitation.getByText('60427').count(), 0)
+  assert.equal(await invitation.getByRole('button', { name: '保存图片' }).isDisabled(), true)
+  assert.equal(await invitation.getByRole('button', { name: '复制链接' }).isDisabled(), true)
   assert.equal(await invitation.getByTestId('invitation-count').textContent(), '13人')
   assert.equal(await invitation.getByTestId('invitation-points').textContent(), '65积分')
   assert.equal(await shownCode(page, invitation.getByTestId('invitation-qr')), PLACEHOLDER_LINK)
+  await screenshot(page, 'referral-no-code')
   await context.close()
 })
 
-test('a member: the own code, count and link; copy the code; the card in a dialog; save the card as a PNG', async () => {
+/** The member logged in, in a context whose clipboard the page may read and write. */
+async function memberWithClipboard() {
   const context = await phoneContext(browser)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const page = await context.newPage()
   await openApp(page)
   await logIn(page, MEMBER)
   await toastGone(page)
+  return { context, page }
+}
+
+test('a code the backend sends as a number is shown and copied as the user\'s own', async () => {
+  const { context, page } = await memberWithClipboard()
+  await page.route('**/tuser/get_channel_code', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: '{"code":1,"msg":"成功","data":{"user_channel_code":81234,"channel_count":3}}',
+    }),
+  )
+  await push(page, '/invitation')
+  const code = pageOf(page, 'invitation').getByTestId('invitation-code')
+  await code.getByText('81234').waitFor()
+  await code.click()
+  await page.getByText('复制成功').waitFor()
+  assert.equal(await clipboard(page), '81234')
+  await context.close()
+})
+
+test('a member: the own code, count and link; copy the code; the card in a dialog; save the card as a PNG', async () => {
+  const { context, page } = await memberWithClipboard()
 
   const profile = await openProfileTab(page)
   await profile.getByText('推广分享', { exact: true }).click()

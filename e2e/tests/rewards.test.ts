@@ -123,14 +123,34 @@ test('exchange points for a package: the membership end date moves', async () =>
   const lineBefore = await line.textContent()
   await exchange.getByRole('button', { name: '立即兑换' }).click()
   await page.getByText('请选择兑换套餐').waitFor()
+  // The user's points are on the page, and both buttons are whole and big enough to tap.
+  const myPoints = exchange.getByTestId('exchange-my-points')
+  await myPoints.waitFor()
+  const pointsText = async () => (await myPoints.textContent())?.trim()
+  assert.match((await pointsText()) ?? '', /^我的积分：\d+$/)
+  const pointsBefore = Number((await pointsText())?.match(/\d+/)?.[0])
+  const scroller = exchange.locator('.exchange-page__scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const now = exchange.getByRole('button', { name: '立即兑换' })
+  const bar = exchange.getByRole('button', { name: /立即开通$/ })
+  const [nowBox, barBox] = [await now.boundingBox(), await bar.boundingBox()]
+  assert.ok(nowBox && barBox)
+  assert.ok(nowBox.y + nowBox.height <= barBox.y, `立即兑换 ends at ${nowBox.y + nowBox.height}, the bar starts at ${barBox.y}`)
+  assert.ok(nowBox.height >= 44 && barBox.height >= 44)
   await exchange.getByTestId('exchange-package').first().click()
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  assert.ok(scrolled > 0)
   const self = page.waitForResponse(isAction('tuser/self'))
-  await exchange.getByRole('button', { name: '立即兑换' }).click()
+  await now.click()
   await self
   await page.waitForFunction((before) => {
     const text = document.querySelector('[data-testid="vip-member-line"]')?.textContent ?? ''
     return text.startsWith('会员到期：') && text !== before
   }, lineBefore)
+  // The page stays where it was, the package still chosen, the points less its price.
+  assert.equal(await scroller.evaluate((el) => el.scrollTop), scrolled)
+  assert.equal(await exchange.getByTestId('exchange-package').first().getAttribute('aria-checked'), 'true')
+  assert.equal(await pointsText(), `我的积分：${pointsBefore - 700}`)
   await screenshot(page, 'points-exchange')
   await context.close()
 })

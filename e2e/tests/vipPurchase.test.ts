@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
+import { logIn, logInNewAccount, openApp, pageOf, push, toastGone } from '../app.ts'
 import { isAction, ordersOf } from '../backend.ts'
 import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
@@ -108,10 +108,87 @@ test('an address no browser opens: the order dialog with the address to copy, an
     await page.locator('.order-dialog .van-dialog__header').textContent(),
     '下单成功 - 打不开浏览器',
   )
-  assert.equal(await dialog.textContent(), '下单成功weixin://wxpay/bizpayurl?pr=Ab12')
+  assert.deepEqual(await dialog.locator('p').allTextContents(), ['下单成功', 'weixin://wxpay/bizpayurl?pr=Ab12'])
+  // No browser opens this address: it is offered for copying only.
+  assert.equal(await dialog.getByText('打开支付页面').count(), 0)
   await screenshot(page, 'vip-purchase-order-dialog')
   await page.getByRole('button', { name: '关闭' }).click()
   await dialog.waitFor({ state: 'hidden' })
   assert.equal(popups, 0)
+  await context.close()
+})
+
+/** The phone shows another page over the app, then the app again (headless pages never hide by themselves). */
+async function setAppVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
+test('paid on the payment page: back on the app, the purchase page shows the new end date', async () => {
+  const { context, page } = await logInNewAccount(browser, apiBases[0])
+  await toastGone(page)
+  const vip = await openPurchase(page)
+  const line = vip.getByTestId('vip-member-line')
+  assert.equal(await line.textContent(), '未开通')
+
+  const payPage = context.waitForEvent('page')
+  await vip.getByRole('button', { name: '¥30.00立即支付' }).click()
+  const pay = await payPage
+  await setAppVisible(page, false)
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await pay.getByText('支付成功', { exact: false }).first().waitFor()
+  // The user stays on the payment page a while: the purchase page keeps its spinner meanwhile.
+  await page.waitForTimeout(2500)
+  assert.equal(await vip.getByTestId('vip-loading').isVisible(), true)
+  await pay.close()
+  await setAppVisible(page, true)
+  await line.getByText(/^会员到期：\d{4}-\d{2}-\d{2}$/).waitFor()
+  await screenshot(page, 'vip-purchase-paid')
+  await context.close()
+})
+
+test('a blocked payment page: the order dialog, whose buttons copy the address and open the payment page', async () => {
+  const context = await phoneContext(browser)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  // What a pop-up blocker does: no new page, and null to the caller.
+  await context.addInitScript(() => {
+    window.open = () => null
+  })
+  const page = await context.newPage()
+  const token = await logInUser(page)
+  const vip = await openPurchase(page)
+  const before = (await orders(token)).length
+  const self = page.waitForRequest(isAction('tuser/self'))
+  await vip.getByRole('button', { name: '¥30.00立即支付' }).click()
+  const dialog = page.getByTestId('vip-order-dialog')
+  await dialog.waitFor()
+  await self
+  assert.equal(await page.locator('.order-dialog .van-dialog__header').textContent(), '下单成功 - 打不开浏览器')
+  const address = (await dialog.locator('.order-dialog__address').textContent()) ?? ''
+  assert.match(new URL(address).pathname, /^\/dev-pay\/[0-9a-f]+$/)
+  await screenshot(page, 'vip-purchase-blocked-dialog')
+
+  await dialog.getByRole('button', { name: '复制地址' }).click()
+  await page.getByText('复制成功').waitFor()
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address)
+
+  const payPage = context.waitForEvent('page')
+  await dialog.getByText('打开支付页面').click()
+  const pay = await payPage
+  await pay.waitForLoadState()
+  assert.equal(pay.url(), address)
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await pay.getByText('支付成功', { exact: false }).first().waitFor()
+  await pay.close()
+
+  await page.getByRole('button', { name: '关闭' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+  // One order, paid through the dialog.
+  const placed = await orders(token)
+  assert.equal(placed.length, before + 1)
+  assert.equal(placed[0].orderStatus, 1)
   await context.close()
 })

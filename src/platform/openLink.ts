@@ -12,13 +12,16 @@ export function parseHttpUrl(text: string | null | undefined): URL | null {
 }
 
 /**
- * Opens the address in a new browsing context. False when it is refused (not http(s)); a failure
- * of the browser call itself is thrown. With noopener the browser hands back no window, so a
- * blocked pop-up cannot be told from an opened one.
+ * Opens the address in a new browsing context. False when it is refused (not http(s)) or the
+ * browser blocked the new page; a failure of the browser call itself is thrown. Opened without
+ * "noopener", which would hand back no window and so hide a blocked page, and cut off from us
+ * at once instead.
  */
 export async function openExternal(address: string): Promise<boolean> {
   const url = parseHttpUrl(address)
   if (!url) return false
-  window.open(url.href, '_blank', 'noopener')
+  const opened = window.open(url.href, '_blank')
+  if (!opened) return false
+  opened.opener = null
   return true
 }

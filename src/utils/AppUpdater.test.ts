@@ -91,7 +91,7 @@ describe('AppUpdater.checkForUpdate', () => {
     expect(AppRouter.backHandlers.consume(undefined)).toBe(true)
     dialog()?.querySelector<HTMLButtonElement>('.app-updater__button')?.click()
     await settle()
-    expect(open).toHaveBeenCalledWith('https://dl.example/app.apk', '_blank', 'noopener')
+    expect(open).toHaveBeenCalledWith('https://dl.example/app.apk', '_blank')
     expect(dialog()).not.toBeNull()
   })
 

@@ -119,7 +119,7 @@ describe('handleBannerClick', () => {
     ['the action itself as the link', { action: 'url', context: '' }, undefined],
   ])('url: %s', async (_name, fields, expected) => {
     await handleBannerClick(banner(fields))
-    if (expected) expect(open).toHaveBeenCalledWith(expected, '_blank', 'noopener')
+    if (expected) expect(open).toHaveBeenCalledWith(expected, '_blank')
     else expect(fail).toHaveBeenCalledWith('无效的链接')
   })
 

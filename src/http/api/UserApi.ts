@@ -289,9 +289,13 @@ export class UserApi {
     return readList(valueAt(answer, 'data', 'list'), PointModel, 'data.list')
   }
 
-  /** Exchanges points for membership days (the check-in page's options). */
-  payUpgrade(packageId: string): Promise<boolean> {
-    return toastedOutcome(() => this.sendOnce('tuser/pay_upgrade', { Long: packageId }), { accepted: isCodeOne, failed: '兑换失败' })
+  /** Exchanges points for membership days (the check-in page's options); `beforeToast` runs before its outcome toast. */
+  payUpgrade(packageId: string, beforeToast?: () => void): Promise<boolean> {
+    return toastedOutcome(() => this.sendOnce('tuser/pay_upgrade', { Long: packageId }), {
+      accepted: isCodeOne,
+      failed: '兑换失败',
+      beforeToast,
+    })
   }
 }
 

@@ -34,7 +34,7 @@ const listOutcomes = (type: Class): Record<Kind, Outcome> => ({
   refusedButPassed: { value: null, toasts: [`fail:${PASSED}`] },
   nonObject: { value: null, toasts: ['fail:网络错误'] },
   failed: { value: null, toasts: ['fail:系统错误500'] },
-  unreadable: { value: null, toasts: ['fail:网络错误'] },
+  unreadable: { value: null, toasts: ['fail:获取失败'] },
 })
 const redeemOutcomes: Record<Kind, Outcome> = {
   ok: { value: true, toasts: ['success:成功'] },
@@ -60,6 +60,17 @@ describeOutcomes<VipApi>(kit, [
   ['payUpgrade', 'tuser/pay_upgrade', (a) => a.payUpgrade(1, '11'), null, null, redeemOutcomes],
   ['useCardCode', 'tuser/use_card_code', (a) => a.useCardCode('c', 'p', 1), null, null, redeemOutcomes],
 ])
+
+describe('a read that gave nothing usable', () => {
+  it.each<[string, string, (a: VipApi) => Promise<unknown>]>([
+    ['the packages', 'tuser/getVipLists', (a) => a.getVipPackageList(1)],
+    ['the recharge records', 'tuser/gopay_orders', (a) => a.getRechargeRecord(1, 1)],
+  ])('%s: code 1 without data says it failed, not the answer\'s "成功"', async (_name, path, call) => {
+    kit.stub.on(path, envelope(null, 1, '成功'))
+    expect(await call(kit.api)).toBeNull()
+    expect(kit.toasts).toEqual(['fail:获取失败'])
+  })
+})
 
 describe('gopayUpgrade answer shapes', () => {
   it('reads a bare order without the envelope', async () => {

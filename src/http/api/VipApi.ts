@@ -33,7 +33,7 @@ export class VipApi {
     try {
       const answer = await this.post('tuser/getVipLists', { UserId: String(userId), device_id: '' })
       const data = dataOrToast(answer, '获取失败')
-      return data === undefined ? null : VipPackageListModel.fromJson(data)
+      return data === undefined ? null : readOrToast(() => VipPackageListModel.fromJson(data))
     } catch (error) {
       failureToast(error)
       return null
@@ -45,7 +45,7 @@ export class VipApi {
     try {
       const answer = await this.post('tuser/gopay_orders', { UserId: String(userId), device_id: '', Page: page, Limit: 10 })
       const data = dataOrToast(answer, '获取失败')
-      return data === undefined ? null : RechargeRecordModel.fromJson(data)
+      return data === undefined ? null : readOrToast(() => RechargeRecordModel.fromJson(data))
     } catch (error) {
       failureToast(error)
       return null
@@ -100,6 +100,16 @@ export class VipApi {
       failureToast(error)
       return false
     }
+  }
+}
+
+/** The record read from an answer; data of the wrong shape is a failed read, said as one. */
+function readOrToast<T>(read: () => T): T | null {
+  try {
+    return read()
+  } catch {
+    CustomToast.fail('获取失败')
+    return null
   }
 }
 

@@ -30,11 +30,15 @@ export function isCodeOneOr200(answer: unknown): boolean {
   return isNumber(code, 1) || isNumber(code, 200)
 }
 
-/** `data` of a present code-1 answer; otherwise the failure toast and undefined. */
+/**
+ * `data` of a present code-1 answer; otherwise the failure toast and undefined. A code-1 answer
+ * without data failed all the same: its `msg` is a success's ("成功"), so the toast says `fallback`.
+ */
 export function dataOrToast(answer: unknown, fallback: string): unknown {
   const data = valueAt(answer, 'data')
-  if (presentCodeOne(answer) && isPresent(data)) return data
-  CustomToast.fail(msgOr(answer, fallback))
+  const accepted = presentCodeOne(answer)
+  if (accepted && isPresent(data)) return data
+  CustomToast.fail(accepted ? fallback : msgOr(answer, fallback))
   return undefined
 }
 
@@ -44,19 +48,31 @@ export interface Outcome {
   done?: { toast: 'success' | 'text'; text: string }
   /** The fallback text of the failure toast. */
   failed: string
+  /** Runs before any toast, e.g. to close a loading overlay that would close the toast with it. */
+  beforeToast?: () => void
 }
 
 /** Sends, toasts the outcome and says whether it was accepted; anything thrown is a toasted false. */
-export async function toastedOutcome(send: () => Promise<unknown>, { accepted, done, failed }: Outcome): Promise<boolean> {
+export async function toastedOutcome(
+  send: () => Promise<unknown>,
+  { accepted, done, failed, beforeToast }: Outcome,
+): Promise<boolean> {
   try {
     const answer = await send()
     if (accepted(answer)) {
-      if (done) CustomToast[done.toast](msgOr(answer, done.text))
+      if (done) {
+        const text = msgOr(answer, done.text)
+        beforeToast?.()
+        CustomToast[done.toast](text)
+      }
       return true
     }
-    CustomToast.fail(msgOr(answer, failed))
+    const text = msgOr(answer, failed)
+    beforeToast?.()
+    CustomToast.fail(text)
     return false
   } catch (error) {
+    beforeToast?.()
     failureToast(error)
     return false
   }

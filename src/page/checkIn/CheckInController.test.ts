@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UserApi } from '@/http/api/UserApi'
+import { apiBackend, envelope } from '@/http/testBackend'
 import { CheckInModel, ChargeList } from '@/model/checkInModel'
 import { CustomToast } from '@/utils/CustomToast'
+import { ORDER_HOLD_MS } from '@/utils/PendingGuard'
 import { CheckInController, stepDone } from './CheckInController'
 
 let toasts: string[]
@@ -59,15 +62,17 @@ describe('the day state', () => {
     expect([0, 1, 2].map((i) => stepDone(c.checkInModel.value, i))).toEqual(done)
   })
 
-  it('a failed first load shows 0 points and an open check-in', async () => {
-    const { c } = controllerWith({ view: async () => Promise.reject(new Error('offline')) })
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['an answer without a state', async () => null],
+  ])('%s: the load reads as failed, and a retry that answers shows the state', async (_name, failing) => {
+    let answer: () => Promise<unknown> = failing
+    const { c } = controllerWith({ view: () => answer() })
     await c.getCheckInData()
-    expect([c.myPoints.value, c.canSignIn.value, c.isLoading.value, c.checkInModel.value]).toEqual([
-      0,
-      true,
-      false,
-      undefined,
-    ])
+    expect([c.loadFailed.value, c.isLoading.value, c.checkInModel.value]).toEqual([true, false, undefined])
+    answer = async () => state([1], true, 800)
+    await c.getCheckInData()
+    expect([c.loadFailed.value, c.myPoints.value]).toEqual([false, 800])
   })
 })
 
@@ -96,7 +101,10 @@ describe('checking in', () => {
 })
 
 describe('exchanging points', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('asks for an option first; a success shows the server total; a refusal keeps total and choice', async () => {
+    vi.useFakeTimers()
     let accept = false
     let total = 800
     const { c, calls, refreshUser } = controllerWith({
@@ -116,6 +124,10 @@ describe('exchanging points', () => {
       0,
     ])
 
+    // A tap right after the refusal sends nothing; one after the hold does.
+    await c.redemptionMember()
+    expect(calls).toEqual(['view', 'pay:11'])
+    vi.advanceTimersByTime(ORDER_HOLD_MS)
     accept = true
     total = 100
     await c.redemptionMember()
@@ -123,5 +135,40 @@ describe('exchanging points', () => {
     expect(c.myPoints.value).toBe(100)
     expect(toasts.at(-1)).toBe('success:兑换成功')
     expect(refreshUser).toHaveBeenCalledOnce()
+  })
+
+  it('a refused exchange leaves its failure toast on screen, the loading overlay closed before it', async () => {
+    // Like the real overlay: closing it closes whatever toast shows.
+    let shown: string | undefined
+    for (const kind of ['text', 'success', 'fail'] as const)
+      vi.spyOn(CustomToast, kind).mockImplementation((m) => void (shown = `${kind}:${m}`))
+    vi.spyOn(CustomToast, 'loading').mockImplementation(() => void (shown = 'loading'))
+    vi.spyOn(CustomToast, 'dismiss').mockImplementation(() => void (shown = undefined))
+    const { stub, client } = await apiBackend({ userId: 10010, token: 't' })
+    try {
+      stub.on('tuser/pay_upgrade', envelope(null, 0, '积分不足'))
+      const c = new CheckInController({ api: new UserApi(client), refreshUser: async () => {} })
+      c.selectCharge(new ChargeList({ id: '11', title: '兑换7天会员', point: '700' }))
+      await c.redemptionMember()
+      expect(shown).toBe('fail:积分不足')
+    } finally {
+      await stub.close()
+    }
+  })
+
+  it('a second tap on "签到" or "兑换" right after a fast answer sends nothing', async () => {
+    const { c, calls } = controllerWith({
+      view: async () => state([0], true, 800),
+      checkIn: async () => state([1], true, 810),
+      pay: async () => false,
+    })
+    await c.getCheckInData()
+    c.selectCharge(new ChargeList({ id: '11', title: '兑换7天会员', point: '700' }))
+    await c.checkInToday()
+    await c.redemptionMember()
+    expect([c.checkInBusy.value, c.exchangeBusy.value]).toEqual([true, true])
+    await c.checkInToday()
+    await c.redemptionMember()
+    expect(calls).toEqual(['view', 'checkIn', 'pay:11'])
   })
 })

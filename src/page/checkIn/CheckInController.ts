@@ -1,9 +1,10 @@
 // Daily check-in: today's state, the seven-step run, points, and exchanging points for membership.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { registry } from '@/core/registry'
 import { userApi, type UserApi } from '@/http/api/UserApi'
 import { CheckInModel, type ChargeList } from '@/model/checkInModel'
 import { CustomToast } from '@/utils/CustomToast'
+import { ORDER_HOLD_MS, PendingGuard } from '@/utils/PendingGuard'
 import { UserUtils } from '@/utils/UserUtils'
 
 export const BONUS_STEP = '连续签到'
@@ -25,8 +26,12 @@ export class CheckInController {
   readonly myPoints = ref(0)
   readonly isLoading = ref(true)
   readonly selectedCharge = shallowRef<ChargeList | undefined>(undefined)
-  /** A check-in or an exchange is on its way: further taps are ignored. */
-  readonly busy = ref(false)
+  /** The last read of today's state failed or gave nothing usable: the page says so and offers "重试". */
+  readonly loadFailed = ref(false)
+  /** A check-in or an exchange is on its way, or was tapped a moment ago: further taps are ignored. */
+  private readonly taps = new PendingGuard<'checkIn' | 'exchange'>()
+  readonly checkInBusy = computed(() => this.taps.isPending('checkIn'))
+  readonly exchangeBusy = computed(() => this.taps.isPending('exchange'))
 
   private readonly api: Api
   private readonly refreshUser: () => Promise<void>
@@ -49,8 +54,9 @@ export class CheckInController {
     try {
       model = await this.api.userCheckInData()
     } catch {
-      // A failed request counts as no answer.
+      // A failed request or an unreadable answer: no state, and the page says so.
     }
+    this.loadFailed.value = model === null
     this.apply(model ?? undefined)
     this.isLoading.value = false
   }
@@ -62,31 +68,34 @@ export class CheckInController {
   }
 
   async checkInToday(): Promise<void> {
-    if (!this.canSignIn.value || this.busy.value) return
-    this.busy.value = true
+    if (!this.canSignIn.value) return
+    await this.taps.run('checkIn', () => this.sendCheckIn(), { holdMs: ORDER_HOLD_MS })
+  }
+
+  private async sendCheckIn(): Promise<void> {
+    let next: CheckInModel | null
     try {
-      let next: CheckInModel | null = null
-      try {
-        next = await this.api.userCheckIn()
-      } catch {
-        return // The HTTP layer has said what failed; nothing changes.
-      }
-      if (!next) return
-      CustomToast.success('签到成功')
-      // An answer without exchange options keeps the ones on screen.
-      this.apply(next.chargeList?.length ? next : this.withCharges(next))
-      // The points elsewhere (the profile) come from the server, never from here.
-      await this.refreshUser()
-    } finally {
-      this.busy.value = false
+      next = await this.api.userCheckIn()
+    } catch {
+      return // The HTTP layer has said what failed; nothing changes.
     }
+    if (!next) return
+    CustomToast.success('签到成功')
+    // An answer without exchange options keeps the ones on screen.
+    this.apply(next.chargeList?.length ? next : this.withCharges(next))
+    this.loadFailed.value = false
+    // The points elsewhere (the profile) come from the server, never from here.
+    await this.refreshUser()
   }
 
   /** Today's state again, quietly: the page keeps what it shows when nothing comes back. */
   private async reloadPoints(): Promise<void> {
     try {
       const model = await this.api.userCheckInData()
-      if (model) this.apply(model.chargeList?.length ? model : this.withCharges(model))
+      if (model) {
+        this.apply(model.chargeList?.length ? model : this.withCharges(model))
+        this.loadFailed.value = false
+      }
     } catch {
       // Keeps what it shows.
     }
@@ -110,24 +119,28 @@ export class CheckInController {
   async redemptionMember(): Promise<void> {
     const option = this.selectedCharge.value
     if (!option) return CustomToast.text('请选择兑换的会员天数')
-    if (this.busy.value) return
-    this.busy.value = true
+    await this.taps.run('exchange', () => this.sendExchange(option), { holdMs: ORDER_HOLD_MS })
+  }
+
+  private async sendExchange(option: ChargeList): Promise<void> {
     CustomToast.loading()
+    let overlay = true
+    // The overlay goes before the outcome's toast: closing it later would close the toast too.
+    const closeOverlay = () => {
+      if (overlay) CustomToast.dismiss()
+      overlay = false
+    }
     let done: boolean
     try {
-      done = await this.api.payUpgrade(option.id ?? '')
+      done = await this.api.payUpgrade(option.id ?? '', closeOverlay)
     } catch {
       done = false
     } finally {
-      CustomToast.dismiss()
+      closeOverlay()
     }
-    try {
-      if (!done) return
-      CustomToast.success('兑换成功')
-      // The new total is the server's, not the old one less the price.
-      await Promise.all([this.refreshUser(), this.reloadPoints()])
-    } finally {
-      this.busy.value = false
-    }
+    if (!done) return
+    CustomToast.success('兑换成功')
+    // The new total is the server's, not the old one less the price.
+    await Promise.all([this.refreshUser(), this.reloadPoints()])
   }
 }

@@ -25,3 +25,10 @@ export class PointsController {
     return this.api.pointDetail(pageKey)
   }
 }
+
+/** A log entry's amount: a spent one carries its own minus, the others a "+" (a lone "+" when absent). */
+export function pointsText(entry: Pick<PointModel, 'plogPoints'>): string {
+  const points = entry.plogPoints
+  if (points === undefined) return '+'
+  return Number(points) < 0 ? String(points) : `+${String(points)}`
+}

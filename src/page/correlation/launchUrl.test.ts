@@ -22,14 +22,15 @@ describe('launchUrl', () => {
   })
 
   it('refuses anything but http(s) before the browser is asked', async () => {
-    const open = vi.fn()
+    // The browser hands back the new window; null would mean it blocked the page.
+    const open = vi.fn(() => ({ opener: {} }))
     vi.stubGlobal('window', { open })
     for (const address of ['javascript:alert(1)', 'intent://x', 'file:///etc/passwd', 'velumo.example'])
       await launchUrl(address, openExternal)
     await launchUrl(siteUrl('velumo.example/forever'), openExternal)
     vi.unstubAllGlobals()
     expect(toasts).toEqual(Array(4).fill('无法打开链接'))
-    expect(open.mock.calls).toEqual([['https://velumo.example/forever', '_blank', 'noopener']])
+    expect(open.mock.calls).toEqual([['https://velumo.example/forever', '_blank']])
   })
 })
 

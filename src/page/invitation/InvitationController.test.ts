@@ -45,7 +45,8 @@ describe('InvitationController texts', () => {
     ['null fields', '{"user_channel_code":null,"channel_count":null}', ['', 0, 0]],
     ['a bad count keeps the new code', '{"user_channel_code":"NEW","channel_count":"7"}', ['NEW', 13, 65]],
     ['a real count is not an integer', '{"user_channel_code":"NEW","channel_count":2.5}', ['NEW', 13, 65]],
-    ['a bad code stops before the count', '{"user_channel_code":60427,"channel_count":3}', ['60427', 13, 65]],
+    ['a code sent as a number', '{"user_channel_code":81234,"channel_count":3}', ['81234', 3, 15]],
+    ['a bad code stops before the count', '{"user_channel_code":true,"channel_count":3}', ['60427', 13, 65]],
     ['an empty answer changes nothing', '{}', ['60427', 13, 65]],
   ])('%s', async (_name, data, expected) => {
     const { c } = controllerWith(data)
@@ -94,6 +95,42 @@ describe('InvitationController texts', () => {
     await c.fetchInvitationData()
     await settle()
     expect(shown(c)).toEqual(['60427', 13, 65])
+  })
+})
+
+describe('whether the code may be shown, copied and shared', () => {
+  it.each([
+    ['an answer with a text code', '{"user_channel_code":"VLMVIP"}', true, false],
+    ['an answer with a number code', '{"user_channel_code":81234}', true, false],
+    ['an empty answer', '{}', false, true],
+    ['an empty code', '{"user_channel_code":""}', false, true],
+    ['a code of another type', '{"user_channel_code":[1]}', false, true],
+  ])('%s', async (_name, data, known, failed) => {
+    const { c } = controllerWith(data)
+    expect([c.codeKnown.value, c.codeFailed.value]).toEqual([false, false])
+    await c.fetchInvitationData()
+    await settle()
+    expect([c.codeKnown.value, c.codeFailed.value]).toEqual([known, failed])
+  })
+
+  it('a failed look-up can be retried; one failing later keeps the code known', async () => {
+    let fail = true
+    const c = new InvitationController({
+      api: {
+        getChannelCode: async () => (fail ? Promise.reject(new Error('down')) : { user_channel_code: 'A' }),
+      },
+      getShareLink: async () => null,
+      userId: () => 1,
+    })
+    await c.fetchInvitationData()
+    await settle()
+    expect([c.codeKnown.value, c.codeFailed.value]).toEqual([false, true])
+    fail = false
+    await c.retryCode()
+    expect([c.promoCode.value, c.codeKnown.value, c.codeFailed.value]).toEqual(['A', true, false])
+    fail = true
+    await c.retryCode()
+    expect([c.promoCode.value, c.codeKnown.value, c.codeFailed.value]).toEqual(['A', true, false])
   })
 })
 

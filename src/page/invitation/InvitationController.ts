@@ -11,7 +11,7 @@ import { CustomToast } from '@/utils/CustomToast'
 import { placeholderShareLink } from '@/utils/operatorSettings'
 import { ShareLinkUtil } from '@/utils/ShareLinkUtil'
 
-/** Shown until the user's own code is known. */
+/** The code's value until the user's own is known; never shown or copied as a code. */
 export const PLACEHOLDER_CODE = '60427'
 export const PLACEHOLDER_COUNT = 13
 export const POINTS_PER_INVITE = 5
@@ -37,6 +37,13 @@ export class InvitationController {
   }
 
   readonly promoCode = ref(PLACEHOLDER_CODE)
+  /**
+   * Whether `promoCode` is the user's own: until then it is neither shown, copied nor shared,
+   * since a friend who entered the placeholder would be bound to someone else.
+   */
+  readonly codeKnown = ref(false)
+  /** The last look-up of the code gave no code: the page offers another try. */
+  readonly codeFailed = ref(false)
   readonly inviteCount = ref(PLACEHOLDER_COUNT)
   readonly shareLink = ref(placeholderShareLink())
   readonly cardCapture = new CaptureController()
@@ -66,17 +73,29 @@ export class InvitationController {
     void this.loadLink()
   }
 
+  /** Looks the code up again after a look-up that gave none. */
+  retryCode(): Promise<void> {
+    return this.loadCode()
+  }
+
   private async loadCode(): Promise<void> {
+    this.codeFailed.value = false
     let answer: Record<string, unknown>
     try {
       answer = await this.api.getChannelCode(this.userId())
     } catch {
-      return // The HTTP layer has shown what failed; the old values stay.
+      // The HTTP layer has shown what failed; the old values stay.
+      this.codeFailed.value = !this.codeKnown.value
+      return
     }
-    if (Object.keys(answer).length === 0) return
-    const code = answer.user_channel_code ?? ''
-    if (typeof code !== 'string') return
+    const code = Object.keys(answer).length === 0 ? undefined : codeText(answer.user_channel_code ?? '')
+    if (code === undefined) {
+      this.codeFailed.value = !this.codeKnown.value
+      return
+    }
     this.promoCode.value = code
+    this.codeKnown.value = code !== ''
+    this.codeFailed.value = code === ''
     const count = answer.channel_count ?? 0
     const number = jsonNumber(count)
     if (number?.kind !== 'int') return
@@ -108,6 +127,13 @@ export class InvitationController {
     CustomToast.dismiss()
     outcome()
   }
+}
+
+/** The code as text: the backend sends it as a text or as a whole number; anything else is no code. */
+function codeText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  const number = jsonNumber(value)
+  return number?.kind === 'int' ? String(number.value) : undefined
 }
 
 function errorText(error: unknown): string {

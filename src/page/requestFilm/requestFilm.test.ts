@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CustomToast } from '@/utils/CustomToast'
-import { isPictureFile, sendFilmRequest, type FilmRequestApi } from './requestFilm'
+import { pickPicture, sendFilmRequest, type FilmRequestApi } from './requestFilm'
 
 let toasts: string[]
 beforeEach(() => {
@@ -9,18 +9,6 @@ beforeEach(() => {
   for (const kind of ['text', 'fail'] as const)
     vi.spyOn(CustomToast, kind).mockImplementation((m) => void toasts.push(`${kind}:${m}`))
 })
-
-const bytes = (...b: number[]) => new Blob([new Uint8Array(b)])
-const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
-
-it.each([
-  ['JPEG', bytes(0xff, 0xd8, 0xff, 0xe0), true],
-  ['PNG', bytes(0x89, ...ascii('PNG'), 0x0d, 0x0a), true],
-  ['GIF', bytes(...ascii('GIF89a')), true],
-  ['WebP', bytes(...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBP')), true],
-  ['a text named .png', new Blob(['hello, not a picture']), false],
-  ['empty', bytes(), false],
-])('%s is a picture: %s', async (_name, blob, expected) => expect(await isPictureFile(blob)).toBe(expected))
 
 describe('sending', () => {
   function api(upload: string | null, accepted = true) {
@@ -57,5 +45,34 @@ describe('sending', () => {
     expect(await sendFilmRequest(fake, '想看', picture, 7)).toBe(false)
     expect(calls).toEqual([['upload', 'shot.jpg']])
     expect(toasts).toEqual(['text:提交中...', 'fail:图片上传失败'])
+  })
+  it('a resend after a refused text uploads the same picture only once', async () => {
+    const { fake, calls } = api('upload/x.jpg', false)
+    const uploaded = new WeakMap<File, string>()
+    await sendFilmRequest(fake, '想看', picture, 7, uploaded)
+    await sendFilmRequest(fake, '想看', picture, 7, uploaded)
+    expect(calls).toEqual([
+      ['upload', 'shot.jpg'],
+      ['seek', '想看', 'upload/x.jpg', 7],
+      ['seek', '想看', 'upload/x.jpg', 7],
+    ])
+  })
+})
+
+describe('picking', () => {
+  const jpeg = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'a.jpg', { type: 'image/jpeg' })
+  // A file the browser cannot read any more (moved or deleted after it was picked).
+  const unreadable = new File([], 'gone.jpg', { type: 'image/jpeg' })
+  unreadable.slice = () => ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) }) as never
+
+  it.each<[string, () => Promise<File[] | null>, File | null, string[]]>([
+    ['a picture', async () => [jpeg], jpeg, []],
+    ['cancelled', async () => null, null, []],
+    ['no picture', async () => [new File(['hello'], 'a.jpg')], null, ['fail:请选择图片文件']],
+    ['the picker fails', () => Promise.reject(new Error('denied')), null, ['fail:选择图片失败']],
+    ['an unreadable file', async () => [unreadable], null, ['fail:选择图片失败']],
+  ])('%s', async (_name, pick, picked, expected) => {
+    expect(await pickPicture(pick)).toBe(picked)
+    expect(toasts).toEqual(expected)
   })
 })

@@ -4,7 +4,12 @@ import { UserInfoModel } from '@/model/userInfoModel'
 import { CustomToast } from '@/utils/CustomToast'
 import { _formatBytes, SetController, uploadFraction, type SetDeps } from './SetController'
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
 
 function setup(deps: Partial<SetDeps> = {}, isLogin = true) {
   const store = {
@@ -23,7 +28,7 @@ function setup(deps: Partial<SetDeps> = {}, isLogin = true) {
     runIfLoggedIn: vi.fn(async (action: () => unknown) => {
       if (store.isLogin) await action()
     }),
-    pickImage: vi.fn(async () => [new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' })]),
+    pickImage: vi.fn(async () => [new File([PNG_HEAD], 'a.png', { type: 'image/png' })]),
     upload: vi.fn(async (_file: File, onProgress: (sent: number, total: number) => void) => {
       onProgress(3, 3)
       return 'upload/images/new.png'
@@ -33,6 +38,12 @@ function setup(deps: Partial<SetDeps> = {}, isLogin = true) {
     showVersion: vi.fn(async () => undefined),
     ...deps,
   }
+  // The browser's decoder: it reads a picture and throws on anything else.
+  vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
+    const head = new Uint8Array(await blob.slice(0, 9).arrayBuffer())
+    if (head.length < 9) throw new DOMException('The source image could not be decoded.', 'InvalidStateError')
+    return { close() {} }
+  })
   const controller = new SetController(all)
   controller.onInit()
   const fail = vi.spyOn(CustomToast, 'fail').mockImplementation(() => {})
@@ -71,6 +82,9 @@ describe('avatar change', () => {
   it.each<[string, Partial<SetDeps>, string | null, boolean]>([
     ['a cancelled picker', { pickImage: async () => null }, null, false],
     ['an empty picture', { pickImage: async () => [new File([], 'a.png')] }, '无法读取图片文件', false],
+    ['a text named .jpg', { pickImage: async () => [new File(['hello'], 'a.jpg', { type: 'image/jpeg' })] }, '请选择图片文件', false],
+    ['junk behind a PNG signature', { pickImage: async () => [new File([PNG_HEAD.slice(0, 4)], 'a.png')] }, '请选择图片文件', false],
+    ['an SVG', { pickImage: async () => [new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'a.svg', { type: 'image/svg+xml' })] }, '请选择图片文件', false],
     ['an upload without a path', { upload: async () => null }, '上传图片失败', true],
     ['a refused portrait change', { modifyProfile: async () => false }, null, true],
     ['a failing upload', { upload: async () => Promise.reject(new Error('x')) }, '头像修改失败', true],

@@ -10,6 +10,7 @@ import { CustomToast } from '@/utils/CustomToast'
 import { DialogHelper } from '@/utils/DialogHelper'
 import { ImagePath } from '@/utils/ImagePath'
 import { ImagePickerUtil } from '@/utils/ImagePickerUtil'
+import { isDecodablePicture } from '@/utils/pictureFile'
 import { NavigationService } from '@/utils/NavigationService'
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const
@@ -101,6 +102,18 @@ export class SetController {
     if (!file) return
     if (file.size === 0) {
       CustomToast.fail('无法读取图片文件')
+      return
+    }
+    // Only a real picture goes up: a text named .jpg, an SVG or junk behind a picture's signature is refused.
+    let picture: boolean
+    try {
+      picture = await isDecodablePicture(file)
+    } catch {
+      CustomToast.fail('无法读取图片文件')
+      return
+    }
+    if (!picture) {
+      CustomToast.fail('请选择图片文件')
       return
     }
     const progress = this.deps.showUploadProgress()

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { registry } from '@/core/registry'
 import { QuestionGroup, type QuestionAnswer } from '@/model/questionnaire'
 import { CustomToast } from '@/utils/CustomToast'
+import { ORDER_HOLD_MS } from '@/utils/PendingGuard'
 import { SurveyController } from './SurveyController'
 
 let toasts: string[]
@@ -122,6 +123,8 @@ describe('sending', () => {
   })
 
   it('sends once however often "提交" is tapped; a refusal keeps the answers for another try', async () => {
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
     let accept = false
     let release!: () => void
     const { c, sent } = await open(() => new Promise((r) => (release = () => r(accept))))
@@ -132,6 +135,10 @@ describe('sending', () => {
     release()
     expect(await first).toBe(false)
     expect(c.getFormattedAnswers()).toHaveLength(1)
+    // A tap right after the refusal sends nothing; once the tap's hold is over, one may.
+    expect(await c.nextQuestion(() => true)).toBe(false)
+    expect(sent).toHaveLength(1)
+    vi.advanceTimersByTime(ORDER_HOLD_MS)
     accept = true
     const second = c.nextQuestion(() => true)
     release()

@@ -1,10 +1,11 @@
 // One questionnaire: its questions, the answers given so far, the position, and sending them once.
-import { ref, shallowRef, triggerRef } from 'vue'
+import { computed, ref, shallowRef, triggerRef } from 'vue'
 import { registry } from '@/core/registry'
 import { questionApi, type QuestionApi } from '@/http/api/QuestionApi'
 import type { Int64 } from '@/model/json'
 import { UserStore } from '@/store/UserStore'
 import { CustomToast, snackbar } from '@/utils/CustomToast'
+import { ORDER_HOLD_MS, PendingGuard } from '@/utils/PendingGuard'
 import {
   additionKey,
   answerKey,
@@ -36,8 +37,10 @@ export class SurveyController {
   readonly extraAnswers = shallowRef(new Map<string, string>())
   readonly questions = shallowRef<SurveyQuestion[]>([])
   readonly sectionIndexes = shallowRef(new Map<string | undefined, number>())
-  /** Sending, or sent and accepted: "提交" does nothing more. */
-  readonly submitting = ref(false)
+  private readonly taps = new PendingGuard<'submit'>()
+  /** Sending, or tapped a moment ago: "提交" does nothing (after a quick refusal too). */
+  readonly submitting = computed(() => this.taps.isPending('submit'))
+  /** Sent and accepted: "提交" does nothing more. */
   readonly submitted = ref(false)
 
   private readonly api: Pick<QuestionApi, 'getQuestions' | 'answer'>
@@ -141,13 +144,15 @@ export class SurveyController {
       CustomToast.fail('用户未登录')
       return false
     }
-    this.submitting.value = true
-    try {
-      const accepted = await this.api.answer(this.questionnaireId, records, userId)
-      this.submitted.value = accepted
-      return accepted && isShown()
-    } finally {
-      this.submitting.value = false
-    }
+    const accepted = await this.taps.run(
+      'submit',
+      async () => {
+        const done = await this.api.answer(this.questionnaireId, records, userId)
+        this.submitted.value = done
+        return done
+      },
+      { holdMs: ORDER_HOLD_MS },
+    )
+    return accepted === true && isShown()
   }
 }

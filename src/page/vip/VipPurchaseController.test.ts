@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VipApi } from '@/http/api/VipApi'
 import { apiBackend, envelope, type FakeEnv, type StubBackend, type StubReply } from '@/http/testBackend'
 import { CustomToast } from '@/utils/CustomToast'
+import { ORDER_HOLD_MS } from '@/utils/PendingGuard'
 import {
   canOpenPaymentAddress,
   ORDER_TITLE,
@@ -44,7 +45,10 @@ function controller(deps: VipPurchaseDeps = {}): VipPurchaseController {
     api,
     currentUserId: () => 10002,
     refreshUserInfo: async () => void events.push('refresh'),
-    open: async (address) => void events.push(`open ${address}`),
+    open: async (address) => {
+      events.push(`open ${address}`)
+      return true
+    },
     showOrderDialog: (title, message, address) =>
       void events.push(`dialog ${title} | ${message} | ${address}`),
     ...deps,
@@ -167,6 +171,13 @@ describe('pay', () => {
       [],
     ],
     [
+      'the browser blocks the payment page: the dialog with the address',
+      { payment_url: PAY_URL, message: '请支付' },
+      { open: async () => false },
+      [`dialog ${ORDER_TITLE_NO_BROWSER} | 请支付 | ${PAY_URL}`, 'refresh'],
+      [],
+    ],
+    [
       'the dialog itself throws: 支付失败',
       { payment_url: 'javascript:alert(1)' },
       {
@@ -224,9 +235,50 @@ describe('an order in flight', () => {
     release()
     await first
     expect(c.isLoading.value).toBe(false)
+    // Once the tap's hold is over another order may start.
+    await vi.waitFor(() => expect(c.payBusy.value).toBe(false), { timeout: ORDER_HOLD_MS + 1000 })
     void c.pay()
     await vi.waitFor(() => expect(stub.hits('tuser/gopay_upgrade')).toBe(2))
     release()
+  })
+
+  it('a second tap right after a fast answer places no second order, and the button stays busy', async () => {
+    const c = await loaded()
+    stub.on('tuser/gopay_upgrade', ORDER({ payment_url: PAY_URL }))
+    await c.pay()
+    expect(c.payBusy.value).toBe(true)
+    await c.pay()
+    expect(stub.hits('tuser/gopay_upgrade')).toBe(1)
+    expect(events).toEqual([`open ${PAY_URL}`, 'refresh'])
+  })
+
+  it('the spinner stays until the user is back from the payment page; the profile is read then', async () => {
+    let back!: () => void
+    const c = await loaded({
+      backOnApp: () =>
+        new Promise<void>((r) => {
+          events.push('left')
+          back = r
+        }),
+    })
+    stub.on('tuser/gopay_upgrade', ORDER({ payment_url: PAY_URL }))
+    const done = c.pay()
+    await vi.waitFor(() => expect(events).toEqual([`open ${PAY_URL}`, 'left']))
+    expect(c.isLoading.value).toBe(true)
+    back()
+    await done
+    expect(events).toEqual([`open ${PAY_URL}`, 'left', 'refresh'])
+    expect(c.isLoading.value).toBe(false)
+  })
+
+  it('coming back to the app reloads the profile only after an order was handed over', async () => {
+    const c = await loaded()
+    await c.onBackOnApp()
+    expect(events).toEqual([])
+    stub.on('tuser/gopay_upgrade', ORDER({ payment_url: PAY_URL }))
+    await c.pay()
+    await c.onBackOnApp()
+    expect(events).toEqual([`open ${PAY_URL}`, 'refresh', 'refresh'])
   })
 })
 

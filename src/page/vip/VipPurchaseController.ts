@@ -4,10 +4,11 @@ import { registry } from '@/core/registry'
 import { vipApi, type VipApi } from '@/http/api/VipApi'
 import type { Int64 } from '@/model/json'
 import type { VipPackage } from '@/model/vipPackageListModel'
+import { whenBackOnApp } from '@/platform/appVisibility'
 import { openExternal, parseHttpUrl } from '@/platform/openLink'
 import { UserStore } from '@/store/UserStore'
 import { CustomToast } from '@/utils/CustomToast'
-import { PendingGuard } from '@/utils/PendingGuard'
+import { ORDER_HOLD_MS, PendingGuard } from '@/utils/PendingGuard'
 import { UserUtils } from '@/utils/UserUtils'
 
 /** The channels in their fixed order; index = `paymentMethod`. */
@@ -48,7 +49,10 @@ export interface VipPurchaseDeps {
   currentUserId?: () => Int64 | undefined
   refreshUserInfo?: () => Promise<void>
   canOpen?: (address: string) => boolean | Promise<boolean>
-  open?: (address: string) => Promise<unknown>
+  /** Opens the address outside the app; false when the browser refused or blocked it. */
+  open?: (address: string) => Promise<boolean>
+  /** Settles once the user is back on the app after the payment page opened. */
+  backOnApp?: () => Promise<void>
   /** The order dialog: not awaited, the profile reload starts while it shows. */
   showOrderDialog?: (title: string, message: string, address: string) => void
 }
@@ -62,17 +66,24 @@ export class VipPurchaseController {
   readonly paymentMethod = ref(0)
   /** The package list is loading. */
   readonly listLoading = ref(false)
+  /** An order attempt runs: from the tap until the payment page was left and the profile reloaded. */
+  readonly ordering = ref(false)
   /** Orders on their way, apart from the list: a reload of the list while one runs leaves it running. */
   readonly orders = new PendingGuard<'order'>()
+  /** The pay button takes no tap: an order runs, or its tap was a moment ago. */
+  readonly payBusy = computed(() => this.orders.isPending('order'))
   /** The page shows its spinner for the first load and for the whole order attempt. */
-  readonly isLoading = computed(() => this.listLoading.value || this.orders.isPending('order'))
+  readonly isLoading = computed(() => this.listLoading.value || this.ordering.value)
+  /** An order handed a payment address on: the profile is worth reloading whenever the user comes back. */
+  private handedOver = false
   readonly packages = shallowRef<readonly VipPackage[]>([])
 
   private readonly api: Pick<VipApi, 'getVipPackageList' | 'gopayUpgrade'>
   private readonly currentUserId: () => Int64 | undefined
   private readonly refreshUserInfo: () => Promise<void>
   private readonly canOpen: (address: string) => boolean | Promise<boolean>
-  private readonly open: (address: string) => Promise<unknown>
+  private readonly open: (address: string) => Promise<boolean>
+  private readonly backOnApp: () => Promise<void>
   private readonly showOrderDialog: (title: string, message: string, address: string) => void
 
   constructor(deps: VipPurchaseDeps = {}) {
@@ -81,6 +92,7 @@ export class VipPurchaseController {
     this.refreshUserInfo = deps.refreshUserInfo ?? (() => UserUtils.refreshUserInfo())
     this.canOpen = deps.canOpen ?? canOpenPaymentAddress
     this.open = deps.open ?? openExternal
+    this.backOnApp = deps.backOnApp ?? (() => whenBackOnApp())
     this.showOrderDialog = deps.showOrderDialog ?? (() => {})
   }
 
@@ -120,43 +132,71 @@ export class VipPurchaseController {
     this.paymentMethod.value = index
   }
 
-  /** Places the order and hands the payment address on; never fails. Refused while an order is on its way. */
+  /**
+   * Places the order and hands the payment address on; never fails. Refused while an order is on
+   * its way and for a while after its tap, so a double tap never places two orders.
+   */
   async pay(): Promise<void> {
-    await this.orders.run('order', () => this.placeOrder())
-  }
-
-  private async placeOrder(): Promise<void> {
     const selected = this.selectedPackage
-    if (!selected) return
+    if (!selected || this.orders.isPending('order')) return
     const id = selected.id ?? ''
     if (id === '') {
       CustomToast.fail('无效的商品')
       return
     }
+    await this.orders.run(
+      'order',
+      async () => {
+        this.ordering.value = true
+        try {
+          await this.placeOrder(id)
+        } finally {
+          this.ordering.value = false
+        }
+      },
+      { holdMs: ORDER_HOLD_MS },
+    )
+  }
+
+  /**
+   * The app is visible again: after an order was handed over the payment may have been made
+   * meanwhile, so the profile (and with it the member line) is read again. An order still on its
+   * way reloads it itself.
+   */
+  async onBackOnApp(): Promise<void> {
+    if (!this.handedOver || this.ordering.value) return
+    await this.refreshUserInfo().catch(() => {})
+  }
+
+  private async placeOrder(id: string): Promise<void> {
     try {
       const paytype = PAYMENT_CHANNELS[this.paymentMethod.value]?.paytype
       const result = await this.api.gopayUpgrade(id, paytype, this.currentUserId() ?? 0)
       if (!result) return
       const message = result.message ?? ORDER_TITLE
       const address = result.paymentUrl ?? ''
-      if (address !== '') await this.handOver(address, message)
-      else CustomToast.success(message)
+      if (address === '') CustomToast.success(message)
+      else if (await this.handOver(address, message)) await this.backOnApp()
+      if (address !== '') this.handedOver = true
       await this.refreshUserInfo()
     } catch {
       CustomToast.fail('支付失败')
     }
   }
 
-  private async handOver(address: string, message: string): Promise<void> {
+  /** True when the payment page opened; otherwise the order dialog shows the address. */
+  private async handOver(address: string, message: string): Promise<boolean> {
     if (!parsesAsUri(address)) {
       this.showOrderDialog(ORDER_TITLE, message, address)
-      return
+      return false
     }
     try {
-      if (await this.canOpen(address)) await this.open(address)
-      else this.showOrderDialog(ORDER_TITLE_NO_BROWSER, message, address)
+      // A page the browser blocked is met as one that no browser opens.
+      if ((await this.canOpen(address)) && (await this.open(address))) return true
+      this.showOrderDialog(ORDER_TITLE_NO_BROWSER, message, address)
     } catch {
       this.showOrderDialog(ORDER_TITLE, message, address)
     }
+    return false
   }
 }

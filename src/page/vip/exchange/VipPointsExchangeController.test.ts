@@ -56,3 +56,14 @@ it('a package without id is refused; one exchange at a time; the profile reloads
   await first
   expect([paid, refreshUser.mock.calls.length, c.isLoading.value]).toEqual([['11'], 0, false])
 })
+
+it('a second tap right after a fast exchange sends nothing, and the button stays busy', async () => {
+  const { c, paid } = controllerWith(10010, async () => true)
+  await c.loadVipPackageList()
+  c.selectExchangePackage(0)
+  await c.exchange()
+  expect(c.exchangeBusy.value).toBe(true)
+  await c.exchange()
+  expect(paid).toEqual(['11'])
+  expect(c.selectedExchangeIndex.value).toBe(0)
+})

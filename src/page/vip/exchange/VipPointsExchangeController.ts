@@ -1,12 +1,13 @@
 // Points exchange: the paid and the points packages, exchanging points for membership, and handing
 // a paid package on to the purchase page.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { registry } from '@/core/registry'
 import { vipApi, type VipApi } from '@/http/api/VipApi'
 import type { Int64 } from '@/model/json'
 import type { VipExchangePackage, VipPackage } from '@/model/vipPackageListModel'
 import { UserStore } from '@/store/UserStore'
 import { CustomToast } from '@/utils/CustomToast'
+import { ORDER_HOLD_MS, PendingGuard } from '@/utils/PendingGuard'
 import { UserUtils } from '@/utils/UserUtils'
 
 interface Deps {
@@ -22,14 +23,20 @@ export class VipPointsExchangeController {
 
   readonly selectedIndex = ref(0)
   readonly selectedExchangeIndex = ref(-1)
-  readonly isLoading = ref(false)
+  /** The lists load: the page shows its spinner in place of the content. */
+  readonly listLoading = ref(false)
+  /** An exchange runs: the spinner lies over the content, which keeps its scroll and selection. */
+  readonly exchanging = ref(false)
+  readonly isLoading = computed(() => this.listLoading.value || this.exchanging.value)
+  private readonly taps = new PendingGuard<'exchange'>()
+  /** "立即兑换" takes no tap: an exchange runs, or its tap was a moment ago. */
+  readonly exchangeBusy = computed(() => this.taps.isPending('exchange'))
   readonly packages = shallowRef<readonly VipPackage[]>([])
   readonly exchangePackages = shallowRef<readonly VipExchangePackage[]>([])
 
   private readonly api: Pick<VipApi, 'getVipPackageList' | 'payUpgrade'>
   private readonly userId: () => Int64 | undefined
   private readonly refreshUser: () => Promise<void>
-  private exchanging = false
 
   constructor({
     api = vipApi,
@@ -42,7 +49,7 @@ export class VipPointsExchangeController {
   }
 
   async loadVipPackageList(): Promise<void> {
-    this.isLoading.value = true
+    this.listLoading.value = true
     try {
       const model = await this.api.getVipPackageList(this.userId() ?? 0)
       if (model) {
@@ -54,7 +61,7 @@ export class VipPointsExchangeController {
     } catch {
       // The call has shown its own failure.
     } finally {
-      this.isLoading.value = false
+      this.listLoading.value = false
     }
   }
 
@@ -70,9 +77,9 @@ export class VipPointsExchangeController {
     return this.packages.value[this.selectedIndex.value]
   }
 
-  /** One exchange at a time: a tap while one runs sends nothing. */
+  /** One exchange per tap: a tap while one runs, or shortly after, sends nothing. */
   async exchange(): Promise<void> {
-    if (this.exchanging) return
+    if (this.taps.isPending('exchange')) return
     const index = this.selectedExchangeIndex.value
     const list = this.exchangePackages.value
     if (index < 0 || list.length === 0 || index >= list.length) return CustomToast.text('请选择兑换套餐')
@@ -80,16 +87,21 @@ export class VipPointsExchangeController {
     if (userId === undefined) return CustomToast.text('请先登录')
     const chosen = list[index]
     if (chosen.id === undefined) return CustomToast.fail('套餐信息错误')
-    this.exchanging = true
-    this.isLoading.value = true
-    try {
-      // The points and the membership shown come from the server afterwards.
-      if (await this.api.payUpgrade(userId, chosen.id)) await this.refreshUser()
-    } catch {
-      // The call has shown its own failure.
-    } finally {
-      this.isLoading.value = false
-      this.exchanging = false
-    }
+    const id = chosen.id
+    await this.taps.run(
+      'exchange',
+      async () => {
+        this.exchanging.value = true
+        try {
+          // The points and the membership shown come from the server afterwards.
+          if (await this.api.payUpgrade(userId, id)) await this.refreshUser()
+        } catch {
+          // The call has shown its own failure.
+        } finally {
+          this.exchanging.value = false
+        }
+      },
+      { holdMs: ORDER_HOLD_MS },
+    )
   }
 }

@@ -265,6 +265,18 @@ describe('transport failures and failover', () => {
     expect(new DioClient({ env: broken.env }).apiUrls).toEqual([])
   })
 
+  it('takes only absolute http(s) addresses, so nothing is posted to the page\'s own origin', async () => {
+    for (const [text, urls] of [
+      ['garbage text', []],
+      ['/api, //cdn.example, ftp://f.example, javascript:alert(1), http:/x', []],
+      ['junk, HTTPS://a.example:8443 ,http://b.example/base', ['HTTPS://a.example:8443', 'http://b.example/base']],
+    ] as const) {
+      expect(new DioClient({ env: fakeEnv(text).env }).apiUrls, text).toEqual(urls)
+    }
+    const error = await failureOf(new DioClient({ env: fakeEnv('garbage text').env }).post(path('tindex/a')))
+    expect(isAxiosError(error) && error.code).toBe('ERR_INVALID_URL')
+  })
+
   it('retries an unclassified failure at the first address up to three times', async () => {
     const { client, fake, stubs } = await setup(2)
     stubs[0].on('tindex/a', { partial: true }, { partial: true }, { json: { code: 1, msg: 'ok', data: 1 } })

@@ -2,6 +2,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { parseJson, stringifyJson } from '@/model/json'
 import { AppException } from './AppException'
+import { baseAddresses } from './baseAddresses'
 import { appHttpEnvironment } from './appHttpEnvironment'
 import { appExceptionOf } from './AppException'
 import {
@@ -71,12 +72,7 @@ export const ADDRESS_SKIP_MS = 60_000
 
 function parseApiUrls(env: HttpEnvironment): string[] {
   try {
-    const text = env.apiUrlsText()
-    if (!text) return []
-    return text
-      .split(',')
-      .map((a) => a.trim())
-      .filter((a) => a !== '')
+    return baseAddresses(env.apiUrlsText() ?? '')
   } catch {
     return []
   }

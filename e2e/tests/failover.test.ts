@@ -1,9 +1,11 @@
 // Base-address failover in the browser: with the first backend address failing, the start page
-// still loads both remote configuration maps from the second one.
+// still loads both remote configuration maps from the second one; with both hanging, a read's
+// failure shows once its time is up.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Route } from 'playwright-core'
 import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { openApp } from '../app.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -68,5 +70,25 @@ test('a refused connection at the first address: toast, the maps come from the s
   assert.deepEqual(sentTo(posts, secondMap), [second], secondMap)
   await page.getByText('网络连接失败，请检查网络').first().waitFor({ timeout: 5_000 })
   await screenshot(page, 'failover-refused-toast')
+  await context.close()
+})
+
+test('both addresses hanging on the short feed: its failure and "重试" show within one time-out', async () => {
+  const context = await phoneContext(browser)
+  let hung = 0
+  for (const base of [first, second])
+    await context.route(`${base}${API}tindex/short_vod_lists`, () => {
+      hung++
+      return new Promise<void>(() => {})
+    })
+  const page = await context.newPage()
+  await openApp(page)
+  await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
+  // A read has the client's 15 s time-out once, across both addresses, not once for each.
+  const failed = page.getByTestId('short-feed-failed')
+  await failed.waitFor({ timeout: 22_000 })
+  assert.equal(hung, 2, 'the first page was asked of each address once')
+  await failed.getByRole('button', { name: '重试' }).waitFor()
+  await screenshot(page, 'failover-hanging-feed')
   await context.close()
 })

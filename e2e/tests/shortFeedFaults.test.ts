@@ -1,5 +1,5 @@
-// The short-video tab under faults: a first page that fails says so with "重试", and a clip whose
-// stream cannot be loaded shows its error while the feed goes on.
+// The short-video tab under faults: a first page that fails, cannot be read or is empty says so
+// with "重试", and a clip whose stream cannot be loaded shows its error while the feed goes on.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
@@ -49,6 +49,32 @@ test('a failed first page: the message and "重试", which brings the feed once 
   assert.equal(await failed.count(), 0)
   await context.close()
 })
+
+const accepted = (data: unknown) => JSON.stringify({ code: 1, msg: '成功', data })
+for (const [name, body, shown, text] of [
+  ['no data', accepted(null), 'short-feed-failed', /短视频加载失败/],
+  ['a list for its data', accepted([]), 'short-feed-failed', /短视频加载失败/],
+  ['an empty list', accepted({ vods: { list: [] } }), 'short-feed-empty', /暂无内容/],
+] as const) {
+  test(`a first page answered with ${name}: says so with "重试", which brings the feed`, async () => {
+    const context = await phoneContext(browser)
+    for (const pattern of feedCalls)
+      await context.route(pattern, (route) =>
+        route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body }),
+      )
+    const page = await context.newPage()
+    await openFeed(page)
+    const state = page.getByTestId(shown)
+    await state.waitFor({ timeout: 30_000 })
+    assert.match((await state.textContent()) ?? '', text)
+    await screenshot(page, `${shown}-${name.replaceAll(' ', '-')}`)
+    for (const pattern of feedCalls) await context.unroute(pattern)
+    await state.getByRole('button', { name: '重试' }).click()
+    await playing(page, 0)
+    assert.equal(await state.count(), 0)
+    await context.close()
+  })
+}
 
 test('a clip whose stream is missing shows its error, and the next one plays after a swipe', async () => {
   const context = await phoneContext(browser)

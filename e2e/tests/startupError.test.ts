@@ -5,6 +5,7 @@ import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Route } from 'playwright-core'
 import { homeCards, skipStartUntil } from '../app.ts'
 import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { encipherDocument } from '../../dev-server/configDocument.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -16,6 +17,14 @@ const cors = {
 }
 const documents = `${apiBases[0]}/config/**`
 const apiCalls = apiBases.map((base) => `${base}/addons/**`)
+const homeConfig = apiBases.map((base) => `${base}/addons/kavro/app.php/tindex/home_config2`)
+const accepted = (data: unknown) => (route: Route) =>
+  route.fulfill({
+    status: 200,
+    headers: cors,
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 1, msg: '成功', data }),
+  })
 
 /** Where the fault sits and what it answers; faults live in this browser context only. */
 const outages: [string, string, string[], (route: Route) => Promise<void>][] = [
@@ -25,6 +34,14 @@ const outages: [string, string, string[], (route: Route) => Promise<void>][] = [
     [documents],
     (route) => route.fulfill({ status: 500, headers: cors, body: 'down' }),
   ],
+  [
+    'the configuration document lists no backend address',
+    'no-address',
+    [documents],
+    (route) => route.fulfill({ status: 200, headers: cors, body: encipherDocument('garbage text') }),
+  ],
+  ['the app configuration answers without data', 'config-null', homeConfig, accepted(null)],
+  ['the app configuration answers a list for its map', 'config-list', homeConfig, accepted(['home'])],
   [
     'every call answers 503',
     '503',
@@ -56,6 +73,11 @@ for (const [name, slug, patterns, answer] of outages) {
     const context = await phoneContext(browser)
     for (const pattern of patterns) await context.route(pattern, answer)
     const seen = await countRequests(context)
+    // Nothing may be posted to the app's own origin, least of all with the log-in token.
+    const ownOrigin: string[] = []
+    context.on('request', (r) => {
+      if (r.url().startsWith(new URL(appUrl).origin) && r.url().includes('/addons/')) ownOrigin.push(r.url())
+    })
     const page = await context.newPage()
     await page.goto(appUrl)
     const screen = page.getByTestId('startup-error-screen')
@@ -82,6 +104,7 @@ for (const [name, slug, patterns, answer] of outages) {
       ['document', 'tindex/home_config2', 'tindex/home_config_fast'],
     )
     await screenshot(page, `startup-error-${slug}-retried`)
+    assert.deepEqual(ownOrigin, [])
     await context.close()
   })
 }

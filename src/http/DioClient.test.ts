@@ -175,6 +175,54 @@ describe('transport failures and failover', () => {
     expect(fake.toasts).toHaveLength(1)
   })
 
+  it('after the minute, one call tries the skipped address again while the others keep to the live one', async () => {
+    let now = 1_000_000
+    stubs = await startStubs(2)
+    const fake = fakeEnv(stubs.map((s) => s.base))
+    const client = new DioClient({ env: fake.env, timeoutMs: 300, now: () => now })
+    stubs[0].on('tindex/a', { hang: true })
+    stubs[1].on('tindex/a', { json: { code: 1, msg: 'second', data: null } })
+    await client.post(path('tindex/a'))
+    now += ADDRESS_SKIP_MS
+    // Three reads at once: the first one tries the first address again, the others don't wait on it.
+    const answers = await Promise.all([1, 2, 3].map(() => client.post(path('tindex/a'))))
+    expect(answers.map((a) => (a as { msg: string }).msg)).toEqual(['second', 'second', 'second'])
+    expect(stubs.map((s) => s.hits('tindex/a'))).toEqual([2, 4])
+    // It hung again: skipped for another minute.
+    now += ADDRESS_SKIP_MS - 1
+    await client.post(path('tindex/a'))
+    expect(stubs[0].hits('tindex/a')).toBe(2)
+    // Back up: the call that tries it again gets its answer, and every call goes there again.
+    stubs[0].on('tindex/a', { json: { code: 1, msg: 'first', data: null } })
+    now += 1
+    expect(await client.post(path('tindex/a'))).toMatchObject({ msg: 'first' })
+    expect(await client.post(path('tindex/a'))).toMatchObject({ msg: 'first' })
+  })
+
+  it.each<[string, StubReply[], string]>([
+    ['both addresses hang', [{ hang: true }, { hang: true }], '网络连接超时，请检查网络'],
+    ['the first hangs, the second answers', [{ hang: true }, { json: { code: 1, msg: 'ok', data: 1 } }], 'ok'],
+    ['answers cut off mid-way, retried', [{ partial: true }, { partial: true }], MSG_NETWORK_UNAVAILABLE],
+  ])('a read has one time budget across its attempts: %s', async (_name, replies, outcome) => {
+    stubs = await startStubs(2)
+    const fake = fakeEnv(stubs.map((s) => s.base))
+    // An attempt alone could take 3 s, the waits between retries 1 s; the read as a whole may take 0.8 s.
+    const client = new DioClient({
+      env: fake.env,
+      timeoutMs: 3000,
+      readBudgetMs: 800,
+      retryDelaysMs: [0, 1000, 1000],
+    })
+    replies.forEach((reply, i) => stubs[i].on('tindex/a', reply))
+    const started = performance.now()
+    const result = await client.post(path('tindex/a')).then(
+      (answer) => (answer as { msg: string }).msg,
+      (error: unknown) => appExceptionOf(error)?.message,
+    )
+    expect(result).toBe(outcome)
+    expect(performance.now() - started).toBeLessThan(1500)
+  })
+
   it('moves on when an address refuses the connection', async () => {
     const stub = (await startStubs(1))[0]
     stubs = [stub]
@@ -263,6 +311,18 @@ describe('transport failures and failover', () => {
       throw new Error('no configuration holder')
     }
     expect(new DioClient({ env: broken.env }).apiUrls).toEqual([])
+  })
+
+  it('takes only absolute http(s) addresses, so nothing is posted to the page\'s own origin', async () => {
+    for (const [text, urls] of [
+      ['garbage text', []],
+      ['/api, //cdn.example, ftp://f.example, javascript:alert(1), http:/x', []],
+      ['junk, HTTPS://a.example:8443 ,http://b.example/base', ['HTTPS://a.example:8443', 'http://b.example/base']],
+    ] as const) {
+      expect(new DioClient({ env: fakeEnv(text).env }).apiUrls, text).toEqual(urls)
+    }
+    const error = await failureOf(new DioClient({ env: fakeEnv('garbage text').env }).post(path('tindex/a')))
+    expect(isAxiosError(error) && error.code).toBe('ERR_INVALID_URL')
   })
 
   it('retries an unclassified failure at the first address up to three times', async () => {

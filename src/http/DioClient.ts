@@ -2,6 +2,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { parseJson, stringifyJson } from '@/model/json'
 import { AppException } from './AppException'
+import { baseAddresses } from './baseAddresses'
 import { appHttpEnvironment } from './appHttpEnvironment'
 import { appExceptionOf } from './AppException'
 import {
@@ -55,31 +56,29 @@ export interface PostArgs {
 
 export interface DioClientSettings {
   env?: HttpEnvironment
-  /** Connect and receive time-out. */
+  /** Connect and receive time-out of one attempt. */
   timeoutMs?: number
+  /** What a read may take in all, across its addresses and retries, before its failure shows. */
+  readBudgetMs?: number
   /** Waits before the extra attempts after an unclassified failure. */
   retryDelaysMs?: readonly number[]
-  /** The clock of the recently-failed-address skip. */
+  /** The clock of the recently-failed-address skip and of a read's time budget. */
   now?: () => number
   /** The transport's adapter; tests replace the network with it. */
   adapter?: AxiosRequestConfig['adapter']
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000
+const DEFAULT_READ_BUDGET_MS = 15_000
 const DEFAULT_RETRY_DELAYS_MS = [0, 300, 600] as const
 
 const FAILOVER_STATUSES = new Set([502, 503, 504])
-/** An address that timed out or refused is passed over for this long, then tried again. */
+/** An address that timed out or refused is passed over for this long, then tried again by one call. */
 export const ADDRESS_SKIP_MS = 60_000
 
 function parseApiUrls(env: HttpEnvironment): string[] {
   try {
-    const text = env.apiUrlsText()
-    if (!text) return []
-    return text
-      .split(',')
-      .map((a) => a.trim())
-      .filter((a) => a !== '')
+    return baseAddresses(env.apiUrlsText() ?? '')
   } catch {
     return []
   }
@@ -155,14 +154,18 @@ export class DioClient {
   private readonly env: HttpEnvironment
   private readonly retryDelaysMs: readonly number[]
   private readonly timeoutMs: number
+  private readonly readBudgetMs: number
   private readonly now: () => number
   /** When each address last timed out or refused. */
   private readonly downSince = new Map<string, number>()
+  /** Addresses whose skip has lapsed and that one call is trying again; the others still pass them over. */
+  private readonly probing = new Set<string>()
 
   constructor(settings: DioClientSettings = {}) {
     this.env = settings.env ?? appHttpEnvironment
     this.retryDelaysMs = settings.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS
     this.timeoutMs = settings.timeoutMs ?? DEFAULT_TIMEOUT_MS
+    this.readBudgetMs = settings.readBudgetMs ?? DEFAULT_READ_BUDGET_MS
     this.now = settings.now ?? Date.now
     this.urls = parseApiUrls(this.env)
     this.transport = axios.create({
@@ -188,6 +191,7 @@ export class DioClient {
     this.urls = parseApiUrls(this.env)
     this.urlIndex = 0
     this.downSince.clear()
+    this.probing.clear()
   }
 
   /** The base address in use, "" without addresses. */
@@ -237,24 +241,46 @@ export class DioClient {
   }
 
   private isDown(index: number): boolean {
-    const since = this.downSince.get(this.apiUrls[index])
-    return since !== undefined && this.now() - since < ADDRESS_SKIP_MS
+    const address = this.apiUrls[index]
+    const since = this.downSince.get(address)
+    if (since === undefined) return false
+    return this.now() - since < ADDRESS_SKIP_MS || this.probing.has(address)
+  }
+
+  /** Whether the address may take this call; a lapsed skip lets this one call try it again. */
+  private claim(index: number): boolean {
+    if (this.isDown(index)) return false
+    const address = this.apiUrls[index]
+    if (this.downSince.has(address)) this.probing.add(address)
+    return true
   }
 
   /** The first address from `from` on that has not failed lately; `from` itself when all have. */
   private usableFrom(from: number): number {
-    for (let i = from; i < this.apiUrls.length; i++) if (!this.isDown(i)) return i
+    for (let i = from; i < this.apiUrls.length; i++) if (this.claim(i)) return i
     return from
   }
 
   /** The next address after `index` that has not failed lately, if any. */
   private nextUsable(index: number): number | undefined {
-    for (let i = index + 1; i < this.apiUrls.length; i++) if (!this.isDown(i)) return i
+    for (let i = index + 1; i < this.apiUrls.length; i++) if (this.claim(i)) return i
     return undefined
   }
 
-  private async attempt(path: string, base: string, config: AxiosRequestConfig): Promise<AxiosResponse> {
-    const request = { ...config, method: 'post', url: path, baseURL: base }
+  /** How many addresses from `index` on a read may still walk: its share of the budget follows. */
+  private addressesLeft(index: number): number {
+    let left = 1
+    for (let i = index + 1; i < this.apiUrls.length; i++) if (!this.isDown(i)) left++
+    return left
+  }
+
+  private async attempt(
+    path: string,
+    base: string,
+    config: AxiosRequestConfig,
+    timeoutMs = this.timeoutMs,
+  ): Promise<AxiosResponse> {
+    const request = { ...config, method: 'post', url: path, baseURL: base, timeout: timeoutMs }
     try {
       const response =
         path === UPLOAD_PATH ? await this.upload(request) : await this.transport.request(request)
@@ -263,6 +289,8 @@ export class DioClient {
     } catch (error) {
       if (addressDown(transportFailureOf(error))) this.downSince.set(base, this.now())
       throw error
+    } finally {
+      this.probing.delete(base)
     }
   }
 
@@ -311,7 +339,8 @@ export class DioClient {
    * Sends, failing over to the next base address on time-outs, connection failures and
    * 502/503/504. Each request walks forward from its own start at most once, whatever
    * other requests do to the shared index meanwhile. A call that changes state moves on only
-   * when the failure proves that no server got it.
+   * when the failure proves that no server got it. A read has one time budget in all: each
+   * address gets an even share of what is left, so a hanging first one leaves time for the next.
    */
   private async send(
     path: string,
@@ -320,24 +349,29 @@ export class DioClient {
     quiet = false,
   ): Promise<AxiosResponse> {
     if (this.apiUrls.length === 0) throw this.noAddressError(path, build())
+    const deadline = changesState ? undefined : this.now() + this.readBudgetMs
     let index = this.usableFrom(Math.min(this.urlIndex, this.apiUrls.length - 1))
     for (;;) {
+      const share =
+        deadline === undefined ? this.timeoutMs : (deadline - this.now()) / this.addressesLeft(index)
       try {
-        const response = await this.attempt(path, this.apiUrls[index], build())
+        const timeout = Math.max(1, Math.min(this.timeoutMs, share))
+        const response = await this.attempt(path, this.apiUrls[index], build(), timeout)
         this.resetIndex()
         return response
       } catch (error) {
-        const next = this.nextUsable(index)
-        const mayMove = !changesState || provablyNotSent(error)
-        if (mayMove && failsOver(transportFailureOf(error)) && next !== undefined) {
+        const timeLeft = deadline === undefined || deadline - this.now() > 0
+        const mayMove = (!changesState || provablyNotSent(error)) && timeLeft
+        const next = mayMove && failsOver(transportFailureOf(error)) ? this.nextUsable(index) : undefined
+        if (next !== undefined) {
           index = next
           this.urlIndex = index
           continue
         }
         this.resetIndex()
         if (isUnclassifiedWithoutInner(error)) {
-          if (changesState) throw this.unavailable(path, build())
-          return this.retryAtFirst(path, build)
+          if (changesState || !timeLeft) throw this.unavailable(path, build())
+          return this.retryAtFirst(path, build, deadline)
         }
         throw this.withToast(error, quiet)
       }
@@ -351,19 +385,31 @@ export class DioClient {
     return toastUnlessQuiet(this.env, { quiet }, inner.message) ? markToasted(error) : error
   }
 
-  private async retryAtFirst(path: string, build: () => AxiosRequestConfig): Promise<AxiosResponse> {
+  private async retryAtFirst(
+    path: string,
+    build: () => AxiosRequestConfig,
+    deadline = this.now() + this.readBudgetMs,
+  ): Promise<AxiosResponse> {
     let config: AxiosRequestConfig = {}
     const base = this.apiUrls[this.usableFrom(0)]
-    for (const delay of this.retryDelaysMs) {
-      if (delay > 0) await sleep(delay)
-      config = build()
-      try {
-        const response = await this.attempt(path, base, config)
-        this.resetIndex()
-        return response
-      } catch (error) {
-        if (axios.isCancel(error)) throw error
+    try {
+      for (const delay of this.retryDelaysMs) {
+        // The retries share what is left of the read's time.
+        if (deadline - this.now() <= delay) break
+        if (delay > 0) await sleep(delay)
+        config = build()
+        try {
+          const timeout = Math.max(1, Math.min(this.timeoutMs, deadline - this.now()))
+          const response = await this.attempt(path, base, config, timeout)
+          this.resetIndex()
+          return response
+        } catch (error) {
+          if (axios.isCancel(error)) throw error
+        }
       }
+    } finally {
+      // An address this read claimed to try again is free for the next, even if no retry went out.
+      this.probing.delete(base)
     }
     throw this.unavailable(path, config, base)
   }

@@ -139,6 +139,15 @@ describe('ConfigService.init', () => {
     expect(hits[2].at - hits[1].at).toBeGreaterThanOrEqual(590)
   })
 
+  it('counts a document without an absolute http(s) address as a failed attempt', async () => {
+    script.set('/one', [good('garbage text'), good(' , /relative'), good('ftp://files.example')])
+    script.set('/two', [good('junk, http://backup')])
+    const { config } = service()
+    await config.init()
+    expect(config.apiUrlsText).toBe('junk, http://backup')
+    expect(hits.map((h) => h.path)).toEqual(['/one', '/one', '/one', '/two'])
+  })
+
   it('ends with "" after six failed attempts and never throws', async () => {
     script.set('/one', [{ status: 404, body: '' }])
     script.set('/two', [{ status: 200, body: rawCipher(Buffer.alloc(16, 0xff)) }])

@@ -1,6 +1,7 @@
 // Holds the backend base addresses from the configuration document and the two remote configuration maps.
 import { registry } from '@/core/registry'
 import { BaseApi } from '@/http/BaseApi'
+import { baseAddresses } from '@/http/baseAddresses'
 import type { JsonObject } from '@/model/json'
 
 const ATTEMPTS_PER_ADDRESS = 3
@@ -50,7 +51,10 @@ export class ConfigService {
     for (const address of this.addresses) {
       for (let attempt = 1; attempt <= ATTEMPTS_PER_ADDRESS; attempt++) {
         try {
-          this.apiUrlsText = await this.fetchPage(address)
+          const text = await this.fetchPage(address)
+          // A document without a single backend address is as good as none.
+          if (baseAddresses(text).length === 0) throw new Error('no base address in the document')
+          this.apiUrlsText = text
           return this
         } catch {
           if (attempt < ATTEMPTS_PER_ADDRESS) await this.sleep(attempt * RETRY_STEP_MS)

@@ -1,11 +1,11 @@
 // Turns backend image addresses into loadable ones and builds the paths of the app's own images.
 import { registry } from '@/core/registry'
 import { ConfigService } from '@/service/ConfigService'
+import { baseAddresses } from '@/http/baseAddresses'
 
-/** The first entry of the backend address list, trimmed; "" when there is none. */
+/** The first backend base address; "" when there is none. */
 export function firstBaseAddress(): string {
-  const text = registry.tryFind(ConfigService)?.apiUrlsText ?? ''
-  return (text.split(',')[0] ?? '').trim()
+  return baseAddresses(registry.tryFind(ConfigService)?.apiUrlsText ?? '')[0] ?? ''
 }
 
 export class ImagePath {

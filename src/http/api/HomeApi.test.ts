@@ -29,20 +29,21 @@ describe('request bodies', () => {
     ['getVideosByCategory without a page', (a) => a.getVideosByCategory(4), 'tindex/home_vod_list2', '{"Id":4,"Type":1,"Page":1,"Limit":10}'],
     ['getVideosByCategory page 3', (a) => a.getVideosByCategory(4, { page: 3 }), 'tindex/home_vod_list2', '{"Id":4,"Type":1,"Page":3,"Limit":10}'],
   ])('%s', async (_name, call, action, body) => {
-    await call(api)
+    // The stub's default answer carries no data, which some readers refuse.
+    await call(api).catch(() => {})
     expect(stub.last(action).body).toBe(body)
   })
 
   it('getConfigJson with a user sends only UserId', async () => {
     await stub.close()
     await start({ userId: 42 })
-    await api.getConfigJson()
+    await api.getConfigJson().catch(() => {})
     expect(stub.last().body).toBe('{"UserId":"42"}')
   })
 })
 
 type Expect = 'value' | 'empty' | 'throws'
-type Kind = 'ok' | 'code200' | 'nonObject' | 'failed' | 'unreadable' | 'dataNotObject'
+type Kind = 'ok' | 'code200' | 'nonObject' | 'failed' | 'unreadable' | 'dataNotObject' | 'dataNull'
 const configMap = { home: [{ id: 0, title: '推荐' }], onlinechat: 'https://chat.example/kefu' }
 const edition = { edition_id: 3, edition_name: '1.2.0', edition_force: 0 }
 const page = { Id: 1, Title: '电影', sections: [{ title: '热映', id: 1, type: 1, vods: [] }] }
@@ -50,16 +51,16 @@ const page = { Id: 1, Title: '电影', sections: [{ title: '热映', id: 1, type
 const cases: [string, string, (a: HomeApi) => Promise<unknown>, unknown, unknown, (v: unknown) => void, Record<Kind, Expect>][] = [
   ['getConfigJson', 'tindex/home_config2', (a) => a.getConfigJson(), configMap, configMap,
     (v) => expect(JSON.parse(stringifyJson(v))).toEqual(configMap),
-    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'value', dataNotObject: 'throws' }],
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'value', dataNotObject: 'throws', dataNull: 'throws' }],
   ['getHomeConfigFast', 'tindex/home_config_fast', (a) => a.getHomeConfigFast(), { banners: {} }, { banners: {} },
     (v) => expect(Object.keys(v as object)).toEqual(['banners']),
-    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'value', dataNotObject: 'throws' }],
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'value', dataNotObject: 'throws', dataNull: 'empty' }],
   ['getEdition', 'tindex/get_edition', (a) => a.getEdition(), edition, { edition_force: '1' },
     (v) => expect(v).toBeInstanceOf(EditionModel),
-    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'throws', dataNotObject: 'throws' }],
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'throws', dataNotObject: 'throws', dataNull: 'empty' }],
   ['getVideosByCategory', 'tindex/home_vod_list2', (a) => a.getVideosByCategory(1), page, { Id: '1' },
     (v) => expect((v as VideoModel).sections?.[0].title).toBe('热映'),
-    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'throws', dataNotObject: 'throws' }],
+    { ok: 'value', code200: 'empty', nonObject: 'throws', failed: 'throws', unreadable: 'throws', dataNotObject: 'throws', dataNull: 'empty' }],
 ]
 
 const replies = (good: unknown, bad: unknown): Record<Kind, StubReply> => ({
@@ -69,6 +70,7 @@ const replies = (good: unknown, bad: unknown): Record<Kind, StubReply> => ({
   failed: FAILED_CALL,
   unreadable: envelope(bad),
   dataNotObject: envelope([1, 2]),
+  dataNull: envelope(null),
 })
 
 describe.each(cases)('%s answers', (_name, action, call, good, bad, check, kinds) => {

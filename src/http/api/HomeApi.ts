@@ -26,7 +26,11 @@ export class HomeApi {
 
   /** The application configuration (channels, start slides, filters, customer service). Posts no body of its own. */
   async getConfigJson(): Promise<JsonObject> {
-    return HomeApi.configMap(await this.post('tindex/home_config2'))
+    const answer = await this.post('tindex/home_config2')
+    // Without this map the app has no channels at all: an accepted answer without it is a failure.
+    if (isCodeOne(answer) && !isPresent(valueAt(answer, 'data')))
+      throw new TypeError('home_config2 answered without data')
+    return HomeApi.configMap(answer)
   }
 
   /** The banner configuration per channel and page. */

@@ -532,6 +532,23 @@ describe('failures the user sees', () => {
     expect(h.player(0)!.state.playing).toBe(true)
   })
 
+  it('an empty first page says so; "重试" loads the feed, which pages on', async () => {
+    let up = false
+    const h = start({ respond: (page) => (up ? feedOf(30)(page) : []) })
+    h.controller.onInit()
+    await flush()
+    expect([h.controller.firstPageEmpty, h.controller.firstPageFailed]).toEqual([true, false])
+    up = true
+    h.controller.retryFirstPage()
+    await flush()
+    expect(h.controller.firstPageEmpty).toBe(false)
+    expect(h.player(0)!.state.playing).toBe(true)
+    // The empty answer no longer counts as the end of the feed.
+    h.controller.onPageChanged(8)
+    await flush()
+    expect(h.controller.videos.value.length).toBe(20)
+  })
+
   it('a first page cancelled by leaving the tab is no failure', async () => {
     const h = start({
       respond: (_page, signal) => new Promise((resolve) => signal.addEventListener('abort', () => resolve(null))),

@@ -71,6 +71,8 @@ export class ShortVideoController {
   readonly lastSavedPositions = new Map<number, number>()
   /** The first page could not be had (failed, timed out or unreadable): the tab offers "重试". */
   firstPageFailed = false
+  /** The first page came back without a single item: the tab says so and offers "重试". */
+  firstPageEmpty = false
   /** Indices whose clip could not be opened or whose stream failed: they show their error, the feed goes on. */
   readonly failedClips = new Set<number>()
   /** Like and collect calls on their way; a second tap on one is ignored. */
@@ -157,7 +159,12 @@ export class ShortVideoController {
     this.notify()
     let result: ListResult = 'failed'
     const handle = new AbortController()
-    if (n === 1) this.firstPageFailed = false
+    if (n === 1) {
+      this.firstPageFailed = false
+      this.firstPageEmpty = false
+      // An empty first page ended the feed; asking for it again starts the feed afresh.
+      this.hasMore = true
+    }
     try {
       this.cancelToken = handle
       const items = await this.deps.fetchPage(n, handle.signal)
@@ -168,6 +175,7 @@ export class ShortVideoController {
       } else if (items.length === 0) {
         this.hasMore = false
         result = 'empty'
+        if (n === 1 && this.videos.value.length === 0) this.firstPageEmpty = true
       } else {
         this.videos.value = n === 1 ? items : [...this.videos.value, ...items]
         result = 'loaded'
@@ -208,7 +216,7 @@ export class ShortVideoController {
     }
   }
 
-  /** "重试" after a failed first page. */
+  /** "重试" after a failed or empty first page. */
   retryFirstPage(): void {
     if (this.isLoading || this.closed) return
     void this._initializePlayers()

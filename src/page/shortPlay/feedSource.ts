@@ -2,7 +2,7 @@
 import { API_PREFIX } from '@/http/endpoints'
 import { videoApi } from '@/http/api/VideoApi'
 import { isCodeOne, valueAt } from '@/http/jsonAnswer'
-import { readList } from '@/model/json'
+import { isJsonObject, readList } from '@/model/json'
 import { ShortVideo } from '@/model/shortVideo'
 import { safeLog } from '@/utils/safeLog'
 
@@ -10,7 +10,7 @@ export const FEED_PAGE_SIZE = 10
 
 /**
  * The page's items; [] when the server answered with no items; null when the request failed or was
- * cancelled, or the answer was refused (paging must go on after those).
+ * cancelled, or the answer was refused or unreadable (paging must go on after those).
  */
 export async function fetchShortVideoPage(page: number, signal?: AbortSignal): Promise<ShortVideo[] | null> {
   try {
@@ -19,8 +19,11 @@ export async function fetchShortVideoPage(page: number, signal?: AbortSignal): P
       cancelToken: signal,
     })
     if (!isCodeOne(answer)) return null
+    // No data, or data of another kind, is an answer that cannot be read, not an end of the feed.
+    if (!isJsonObject(valueAt(answer, 'data'))) return null
     const items = valueAt(answer, 'data', 'vods', 'list')
-    return Array.isArray(items) ? readList(items, ShortVideo, 'data.vods.list') : []
+    if (items === undefined || items === null) return []
+    return Array.isArray(items) ? readList(items, ShortVideo, 'data.vods.list') : null
   } catch (error) {
     safeLog('获取短视频列表失败: ', error)
     return null

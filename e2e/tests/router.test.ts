@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, navigate, openApp, pageOf, reachMain, skipStartUntil } from '../app.ts'
+import { logIn, navigate, openApp, pageOf, skipStartUntil } from '../app.ts'
 import { appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 let browser: Browser
@@ -73,8 +73,8 @@ test('a load or a reload at a deep address starts at the start page, then opens 
   await navigate(page, 'push', '/main/search')
   assert.equal(pathOf(page), '/main/search')
   await page.reload()
-  await reachMain(page)
-  await pageOf(page, 'search').waitFor()
+  // Search opens over main as soon as main is reached, so main alone may never be seen.
+  await skipStartUntil(page, () => pageOf(page, 'search').isVisible(), 'the reload never reopened search')
   const seen = await pagesSeen(page)
   assert.deepEqual(seen.slice(0, 2), ['guide /', 'main /main'])
   assert.ok(seen.includes('search /main/search'), seen.join(', '))
@@ -183,7 +183,8 @@ test('a push slides the new page in from the right over the old one; a pop slide
     return !!leaving && new DOMMatrix(getComputedStyle(leaving).transform).m41 > 0
   })
   await pageOf(page, 'correlation').waitFor({ state: 'detached' })
-  assert.equal(await offsetOf('main'), 0)
+  // The last frame of its slide may leave a rounding residue of a billionth of a pixel.
+  assert.equal(Math.round(await offsetOf('main')), 0)
   assert.equal(await pageOf(page, 'main').isVisible(), true)
   await context.close()
 })

@@ -137,6 +137,8 @@ test('each trailer choice asks for its own month and category, and the list show
   const again = await month()
   assert.deepEqual([again.sent, again.groups, again.month], [[undefined, undefined], 3, '月份'])
 
+  // The month menu fades out over the list; a pull that starts on it would not reach the list.
+  await page.locator('.van-popover').last().waitFor({ state: 'hidden' })
   const pulled = await choose(() => touchDrag(page, 195, 260, 620, 20))
   assert.deepEqual(pulled.sent, [undefined, undefined])
   await context.close()

@@ -138,7 +138,9 @@ test('each trailer choice asks for its own month and category, and the list show
   assert.deepEqual([again.sent, again.groups, again.month], [[undefined, undefined], 3, '月份'])
 
   // The month menu fades out over the list; a pull that starts on it would not reach the list.
-  await page.locator('.van-popover').last().waitFor({ state: 'hidden' })
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-popover')].every((menu) => getComputedStyle(menu).display === 'none'),
+  )
   const pulled = await choose(() => touchDrag(page, 195, 260, 620, 20))
   assert.deepEqual(pulled.sent, [undefined, undefined])
   await context.close()

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict'
 import type { Browser, BrowserContext, Route } from 'playwright-core'
 import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { openApp } from '../app.ts'
+import { detailPage, openTitleFromHome } from '../detail.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
@@ -90,5 +91,27 @@ test('both addresses hanging on the short feed: its failure and "重试" show wi
   assert.equal(hung, 2, 'the first page was asked of each address once')
   await failed.getByRole('button', { name: '重试' }).waitFor()
   await screenshot(page, 'failover-hanging-feed')
+  await context.close()
+})
+
+test('both addresses hanging on a title: its page says so with "重试" within one time-out', async () => {
+  const context = await phoneContext(browser)
+  let hung = 0
+  for (const base of [first, second])
+    await context.route(`${base}${API}tindex/page_player`, () => {
+      hung++
+      return new Promise<void>(() => {})
+    })
+  const page = await context.newPage()
+  const opened = Date.now()
+  const { title } = await openTitleFromHome(page, false, () => true)
+  const failure = detailPage(page, title.vod_id)
+    .getByTestId('detail-title-load')
+    .getByRole('button', { name: '重试' })
+  await failure.waitFor({ timeout: 22_000 })
+  // The page's own ask and the detail tab's meet the same silent addresses: one wait, not two.
+  assert.equal(hung, 2, 'the title was asked of each address once')
+  console.log(`title failure shown after ${((Date.now() - opened) / 1000).toFixed(1)} s`)
+  await screenshot(page, 'failover-hanging-title')
   await context.close()
 })

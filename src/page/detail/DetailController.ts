@@ -12,6 +12,7 @@ import { EventService, type Subscription } from '@/service/EventService'
 import { LibraryStore } from '@/store/LibraryStore'
 import { UserStore } from '@/store/UserStore'
 import { WatchHistoryStore } from '@/store/WatchHistoryStore'
+import { resumePositionMs } from '@/utils/resumePosition'
 import { safeWarn } from '@/utils/safeLog'
 import { readHeadBanners } from './headBanners'
 import { parseVideoUrls } from './playUrl'
@@ -168,6 +169,12 @@ export class DetailController {
     return this.displayEpisodeIndex ?? 0
   }
 
+  /** Where the start episode was left, 0 for its beginning; the player reads it once, at its start. */
+  get startPositionMs(): number {
+    if (this.displayEpisodeIndex === undefined) return 0
+    return resumePositionMs(this.history.position, this.history.duration)
+  }
+
   get currentEpisode(): VideoEpisodeModel | undefined {
     if (this.selectedEpisode) return this.selectedEpisode
     const index = this.displayEpisodeIndex
@@ -295,15 +302,15 @@ export class DetailController {
 
   async setVideoDataAndInit(detail: VideoDetail): Promise<void> {
     const urls = this.parseVideoUrls(detail.vodPlayUrl)
-    // The stored entry picks the start episode; with one episode there is nothing to pick, and the
-    // stream need not wait for the look-up.
-    if (urls.length > 1) await this._historyReady
     this._videoDetail.value = detail
     // Before the player gets its episodes: a non-member's pre-roll must be armed when it starts.
     this._initLoadAdData()
-    this._videoUrls.value = urls
-    this.startStreamOnce()
+    // With one episode there is nothing to pick: its stream need not wait for the look-up.
+    if (urls.length === 1) this.startStreamOnce(urls[0].url)
+    // The stored entry picks the start episode and its position, which the player reads when it starts.
     await this._historyReady
+    this._videoUrls.value = urls
+    this.startStreamOnce(urls[this.startIndex]?.url ?? '')
     try {
       this.applyVideoMetaFromDetail()
     } catch (error) {
@@ -321,10 +328,9 @@ export class DetailController {
 
   // The start episode loads at once, while the page still builds its player: never under the lock, and
   // only for the first record applied (a later one meets a player that is already there).
-  private startStreamOnce(): void {
+  private startStreamOnce(url: string): void {
     if (this._streamStartTried || this._closed || this.vipLocked) return
     this._streamStartTried = true
-    const url = this.videoUrls[this.startIndex]?.url ?? ''
     if (url === '' || !this.deps.startStream) return
     try {
       this.deps.startStream(url)
@@ -456,15 +462,25 @@ export class DetailController {
     const inList = index >= 0 && index < this.videoUrls.length
     // The page's ratio follows the episode that is actually playing.
     if (inList && index !== this._probedIndex) this.getManifestVariantInfo(index).catch(() => {})
-    const assetName = inList ? this.videoUrls[index].title : this.history.assetName
-    this._history.value = this.history.copyWith({
+    this._history.value = this.progressEntry(index, position, duration)
+    WatchHistoryStore.to.updateItem(this.history)
+  }
+
+  /** The position of the second, noted where a crash cannot lose it; the database gets it at the next save. */
+  noteProgress(index: number, position: number, duration: number): void {
+    if (this._closed || typeOf(this.videoDetail) === NO_PROGRESS_TYPE) return
+    WatchHistoryStore.to.noteItem(this.progressEntry(index, position, duration))
+  }
+
+  private progressEntry(index: number, position: number, duration: number): ModelWatchHistory {
+    const inList = index >= 0 && index < this.videoUrls.length
+    return this.history.copyWith({
       assetIndex: index,
-      assetName,
+      assetName: inList ? this.videoUrls[index].title : this.history.assetName,
       duration,
       position,
       timestamp: (this.deps.now ?? Date.now)(),
     })
-    WatchHistoryStore.to.updateItem(this.history)
   }
 
   private freshHistory(libraryURL: string): ModelWatchHistory {

@@ -1,4 +1,5 @@
 // One short drama: its episodes as one playlist, the pager kept in step with it, resume and saved progress.
+import { resumePositionMs } from '@/utils/resumePosition'
 import { ref } from 'vue'
 import { ModelWatchHistory } from '@/model/ModelWatchHistory'
 import type { Int64 } from '@/model/json'
@@ -286,7 +287,9 @@ export class ShortVideoDetailController {
     if (this.needsResume) {
       this.needsResume = false
       // The stored position belongs to the stored episode only.
-      if (this.currentIndex === this.history.assetIndex) void this._singleDragSeek(this.history.position)
+      // An episode watched to its end starts again, as on the detail page.
+      const at = resumePositionMs(this.history.position, this.history.duration)
+      if (this.currentIndex === this.history.assetIndex && at > 0) void this._singleDragSeek(at)
     }
     this.startTitleHideTimer()
   }

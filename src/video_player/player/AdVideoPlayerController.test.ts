@@ -779,3 +779,15 @@ describe('a stored place, a covering page and a failing source', () => {
     expect(h.ctl.layers()).toMatchObject({ pauseAd: false, error: undefined })
   })
 })
+
+describe('a pre-roll picture that never loads', () => {
+  it('shows the loading ring while it waits, then counts as no ad: no stand-in ad, the title plays', async () => {
+    const h = setup({ adSchedule: preroll() }, { preloadImage: () => new Promise(() => undefined) })
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ buffering: true, ad: false })
+    await vi.advanceTimersByTimeAsync(12_000)
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ buffering: false, localPrerollSeconds: undefined })
+    expect(h.view.playing).toBe(true)
+  })
+})

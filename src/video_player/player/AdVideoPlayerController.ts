@@ -69,6 +69,7 @@ export interface PlayerLayers {
   aspectRatio: number | undefined
   gesturesActive: boolean
   error: ErrorTexts | undefined
+  /** Buffering, or a pre-roll being prepared: the loading ring shows. */
   buffering: boolean
   controls: boolean
   ad: boolean
@@ -337,7 +338,7 @@ export class AdVideoPlayerController extends ChangeNotifier {
       aspectRatio: this.aspectApplied ? this.appliedAspectRatio : undefined,
       gesturesActive: ready && this.params.enableGestures !== false && !adPlaying && !pauseAd && !error && !fullscreen,
       error,
-      buffering: Boolean(sm?.isBuffering),
+      buffering: Boolean(sm?.isBuffering) || Boolean(ad?.isLoading),
       controls: Boolean(sm?.showControls) && !pauseAd && !fullscreen && this.params.showControlBar !== false,
       ad: adPlaying,
       seekPreviewMs: gh?.isDragging ? gh.targetPositionMs : undefined,

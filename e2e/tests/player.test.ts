@@ -298,3 +298,22 @@ test('back with an episode sheet open closes only the sheet: from the tab, and o
   assert.equal(await detail.count(), 1)
   await context.close()
 })
+
+test('a failed download of the streaming library shows the error panel, and its "重试" loads it again', async () => {
+  const { context, page } = await newPage()
+  let broken = true
+  await page.route(/\/assets\/hls-[^/]*\.js/, (route) => (broken ? route.abort('connectionreset') : route.continue()))
+  await openHome(page, true)
+  const { card, title } = await cardOf(page, isFilm)
+  await card.tap()
+  const detail = detailPage(page, title.vod_id)
+  const panel = detail.getByTestId('player-error')
+  await panel.waitFor({ timeout: 30_000 })
+  await detail.getByTestId('detail-skeleton').waitFor({ state: 'detached' })
+  await screenshot(page, 'player-library-failed')
+  broken = false
+  await panel.getByRole('button', { name: '重试' }).tap()
+  await panel.waitFor({ state: 'detached' })
+  await waitPlaying(videoOf(page, title.vod_id), 1)
+  await context.close()
+})

@@ -791,3 +791,22 @@ describe('a pre-roll picture that never loads', () => {
     expect(h.view.playing).toBe(true)
   })
 })
+
+describe('an episode picked during the opening pre-roll', () => {
+  it('changes only the episode the ad leads into: the ad runs on, no stand-in ad, then the pick plays', async () => {
+    const request = shallowRef<number | null>(null)
+    const h = setup({ adSchedule: preroll(), externalPlayRequest: request })
+    await flush()
+    expect(h.ctl.layers().ad).toBe(true)
+    request.value = 2
+    await flush()
+    expect(h.view.source.url).toBe(episodes[2].url)
+    expect(h.ctl.layers()).toMatchObject({ ad: true, localPrerollSeconds: undefined })
+    expect(h.view.playing).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ ad: false, localPrerollSeconds: undefined })
+    expect(h.view.playing).toBe(true)
+    expect(h.adFinished).toBe(1)
+  })
+})

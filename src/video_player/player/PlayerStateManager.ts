@@ -205,13 +205,19 @@ export class PlayerStateManager extends ChangeNotifier {
 
   private async _playEpisodeUrl(url: string, withPreroll: boolean): Promise<void> {
     const token = this.beginSwitch()
+    // A pick while a pre-roll runs changes only the episode that pre-roll leads into.
+    const duringPreroll = this._prerollRunning()
     try {
       this.isInitialized = false
       this.notifyListeners()
       await this.controller.setupDataSource(PlayerConfig.createDataSource(url))
       if (!this.isCurrentSwitch(token)) return
       this.sourceReady(token)
-      if (this.canPlay() && withPreroll) {
+      if (duringPreroll) {
+        this.setInitialized()
+        await this._whenPrerollEnds()
+        if (!this.isCurrentSwitch(token)) return
+      } else if (this.canPlay() && withPreroll) {
         try {
           this.adManager.resetPrerollAd()
           await this.adManager.playPreroll()
@@ -230,6 +236,22 @@ export class PlayerStateManager extends ChangeNotifier {
       // A refused play must not leave the loading screen up for good.
       if (this.isCurrentSwitch(token) && !this.isInitialized) this.setInitialized()
     }
+  }
+
+  private _prerollRunning(): boolean {
+    return this.adManager.isAdPlaying || this.adManager.isLoading || this.localPrerollVisible
+  }
+
+  private _whenPrerollEnds(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this._prerollRunning() && !this.isDisposed) return
+        this.removeListener(check)
+        resolve()
+      }
+      this.addListener(check)
+      check()
+    })
   }
 
   // --- listeners ---

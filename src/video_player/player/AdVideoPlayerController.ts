@@ -377,6 +377,7 @@ export class AdVideoPlayerController extends ChangeNotifier {
       onNext: () => stateManager.playNextEpisode(),
       pauseAdController: this.params.pauseAdController,
       episodeCount: episodeManager.count,
+      hasNext: () => episodeManager.currentIndex < episodeManager.count - 1,
       now: this.now,
     }
   }

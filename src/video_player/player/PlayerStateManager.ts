@@ -57,6 +57,7 @@ export class PlayerStateManager extends ChangeNotifier {
   private _controlsTimer: Timer | undefined
   private _progressTimer: Timer | undefined
   private _noteTimer: Timer | undefined
+  private _controlsHeld = 0
   private _wasAdPlaying = false
   // Every switch of the source takes a token; only the latest one may go on, and progress waits for its source.
   private _switchToken = 0
@@ -156,9 +157,16 @@ export class PlayerStateManager extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** A menu of the controls opened (true) or closed: while one is open the controls stay. */
+  holdControls(open: boolean): void {
+    this._controlsHeld = Math.max(0, this._controlsHeld + (open ? 1 : -1))
+    if (this._controlsHeld > 0) this._cancel('_controlsTimer')
+    else this.startControlsTimer()
+  }
+
   startControlsTimer(): void {
     this._cancel('_controlsTimer')
-    if (!this.showControls) return
+    if (!this.showControls || this._controlsHeld > 0) return
     this._controlsTimer = setTimeout(() => {
       this._controlsTimer = undefined
       this.showControls = false

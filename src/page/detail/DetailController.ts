@@ -1,8 +1,9 @@
 // State of one title's detail page: record, episodes, start episode, aspect ratio, pre-roll, lock and progress.
 import { shallowRef, type ShallowRef } from 'vue'
 import { registry } from '@/core/registry'
+import { isFailedCall } from '@/http/failedCall'
 import type { BannerModel } from '@/model/bannerModel'
-import { JsonReadError, type JsonObject } from '@/model/json'
+import { JsonReadError, isJsonObject, type JsonObject } from '@/model/json'
 import { ModelWatchHistory, isModelWatchHistory } from '@/model/ModelWatchHistory'
 import type { VideoDetail } from '@/model/viodeDetail'
 import type { VideoEpisodeModel } from '@/model/videoEpisodeModel'
@@ -27,7 +28,7 @@ export enum AdMode {
 export type GateOutcome = 'playable' | 'locked' | 'loginRequired'
 
 /** How the latest title fetch ended; `loading` while one is on its way. */
-export type FetchState = 'idle' | 'loading' | 'done' | 'empty' | 'failed' | 'unreadable'
+export type FetchState = 'idle' | 'loading' | 'done' | 'empty' | 'failed' | 'unreadable' | 'refused'
 
 export interface VariantSize {
   width: number
@@ -53,6 +54,15 @@ const COUNTDOWN_SECONDS = 5
 
 const typeOf = (detail: VideoDetail | undefined) => Number(detail?.typeId ?? 0)
 
+/** The server's own words when it answered and refused (an envelope with a `msg`), not when the call failed. */
+function refusalOf(error: unknown): string | undefined {
+  if (!isFailedCall(error) || error.response?.status !== 200) return undefined
+  const body: unknown = error.response.data
+  if (!isJsonObject(body) || !('code' in body) || typeof body.msg !== 'string') return undefined
+  const msg = body.msg.trim()
+  return msg === '' ? undefined : msg
+}
+
 export class DetailController {
   // Refs behind getters: views read plain fields and still follow every change.
   private readonly _history: ShallowRef<ModelWatchHistory>
@@ -69,6 +79,7 @@ export class DetailController {
   private readonly _adMode = shallowRef(AdMode.none)
   private readonly _adSecondsLeft = shallowRef(0)
   private readonly _fetchState = shallowRef<FetchState>('idle')
+  private readonly _refusal = shallowRef('')
   private _fetchesInFlight = 0
 
   /** The player's external play request: writing an index asks it to play that episode. */
@@ -151,6 +162,10 @@ export class DetailController {
   }
   get fetchState(): FetchState {
     return this._fetchState.value
+  }
+  /** What the server said when it refused the title (state `refused`). */
+  get refusal(): string {
+    return this._refusal.value
   }
 
   /** The tab's actions replace the record with an updated copy. */
@@ -260,7 +275,9 @@ export class DetailController {
       this.fetchEnded('done')
       return outcome
     } catch (error) {
-      this.fetchEnded(error instanceof JsonReadError ? 'unreadable' : 'failed')
+      const refusal = refusalOf(error)
+      if (refusal !== undefined) this._refusal.value = refusal
+      this.fetchEnded(error instanceof JsonReadError ? 'unreadable' : refusal !== undefined ? 'refused' : 'failed')
       throw error
     }
   }

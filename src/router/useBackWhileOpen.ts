@@ -17,7 +17,9 @@ export function useBackWhileOpen(open: Ref<boolean>): void {
       if (!isOpen) return
       // Registered now, so it is the newest: back closes the sheet, not the fullscreen view or the page under it.
       remove = AppRouter.backHandlers.add(() => {
+        if (!open.value) return false
         open.value = false
+        stop()
         return true
       }, entry?.key)
     },

@@ -81,3 +81,21 @@ for (const c of cases) {
     await context.close()
   })
 }
+
+test('back from a short drama opened in the feed plays the feed again', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
+  const selector = '[data-testid="short-item-0"] video'
+  await page.getByTestId('short-item-0').getByTestId('short-series').waitFor({ timeout: 20_000 })
+  await waitPlays(page, selector)
+  await page.getByTestId('short-item-0').getByTestId('short-series').click()
+  await pageOf(page, 'shortVideoDetail').getByTestId('short-drama-page').waitFor()
+  assert.equal(await playing(page, selector), false, 'the feed is silent under the drama')
+  await page.goBack()
+  await pageOf(page, 'shortVideoDetail').waitFor({ state: 'detached' })
+  await waitPlays(page, selector)
+  await screenshot(page, 'covered-feed-after-drama')
+  await context.close()
+})

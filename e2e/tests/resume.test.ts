@@ -1,13 +1,24 @@
 // A title opened again goes on where the viewer left it.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { cardOf, currentTime, openHome, videoOf, waitPlaying } from '../detail.ts'
 
 let browser: Browser
 before(async () => (browser = await launchBrowser()))
 after(async () => browser?.close())
+
+/** The reopened title's video plays (at whatever place it started). */
+const playingAgain = (page: Page, id: number) =>
+  page.waitForFunction(
+    (id) => {
+      const v = document.querySelector<HTMLVideoElement>(`[data-route="detail"] [data-title-id="${id}"] video`)
+      return v !== null && !v.paused && v.currentTime > 0.2
+    },
+    id,
+    { timeout: 20_000 },
+  )
 
 const isFilm = (t: { type_id: number; episodes: number }) => t.type_id === 1 && t.episodes === 1
 
@@ -26,14 +37,7 @@ test('left at 8 s and opened again, the film goes on from 8 s, and the stored pl
   const video = videoOf(page, title.vod_id)
   await video.waitFor({ state: 'attached' })
   // The first picture shown is already at the stored place: never back at the start.
-  await page.waitForFunction(
-    (id) => {
-      const v = document.querySelector<HTMLVideoElement>(`[data-route="detail"] [data-title-id="${id}"] video`)
-      return v !== null && !v.paused && v.currentTime > 0.2
-    },
-    title.vod_id,
-    { timeout: 20_000 },
-  )
+  await playingAgain(page, title.vod_id)
   const resumedAt = await currentTime(video)
   assert.ok(Math.abs(resumedAt - leftAt) <= 1, `left at ${leftAt} s, went on at ${resumedAt} s`)
   await screenshot(page, 'resume-detail')
@@ -44,14 +48,7 @@ test('left at 8 s and opened again, the film goes on from 8 s, and the stored pl
   await page.goBack()
   await video.waitFor({ state: 'detached' })
   await card.tap()
-  await page.waitForFunction(
-    (id) => {
-      const v = document.querySelector<HTMLVideoElement>(`[data-route="detail"] [data-title-id="${id}"] video`)
-      return v !== null && !v.paused && v.currentTime > 0.2
-    },
-    title.vod_id,
-    { timeout: 20_000 },
-  )
+  await playingAgain(page, title.vod_id)
   const third = await currentTime(videoOf(page, title.vod_id))
   assert.ok(Math.abs(third - secondLeave) <= 1, `left at ${secondLeave} s, went on at ${third} s`)
   await context.close()

@@ -59,6 +59,19 @@ const cases: { name: string; open: (page: Page) => Promise<string>; prompt: (pag
       await page.getByTestId('short-item-0').getByTestId('short-like').click()
     },
   },
+  {
+    name: 'a playing short drama, the log-in page pushed from its like prompt',
+    open: async (page) => {
+      await openApp(page)
+      await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
+      await page.getByTestId('short-item-0').getByTestId('short-series').click({ timeout: 20_000 })
+      await pageOf(page, 'shortVideoDetail').getByTestId('short-drama-page').waitFor()
+      return '[data-testid="short-drama-page"] [data-testid^="drama-page-"] video[data-shown="true"]'
+    },
+    prompt: async (page) => {
+      await pageOf(page, 'shortVideoDetail').getByTestId('drama-page-0').getByTestId('drama-like').click()
+    },
+  },
 ]
 
 for (const c of cases) {

@@ -166,3 +166,28 @@ test('a member-only title: a non-member gets the lock over the preview, a member
     await context.close()
   }
 })
+
+test('a title the server no longer has says what the server said, and its back arrow closes the page', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openHome(page)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 1)
+  // The title has gone from the server since its card was drawn: the backend is asked for an id it lacks.
+  await page.route('**/tindex/page_player', (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>
+    return route.continue({ postData: JSON.stringify({ ...body, id: '999999' }) })
+  })
+  await card.tap()
+  const detail = detailPage(page, title.vod_id)
+  const panel = detail.getByTestId('detail-title-load')
+  await panel.getByText('影片不存在或已下架').waitFor({ timeout: 15_000 }).catch(async (e) => {
+    console.log('DBG', await page.locator('[data-route="detail"]').innerText().catch(() => 'none'))
+    throw e
+  })
+  assert.equal(await panel.getByText('网络不可用或服务器无响应').count(), 0)
+  await panel.getByRole('button', { name: '重试' }).waitFor()
+  await screenshot(page, 'detail-title-gone')
+  await detail.getByTestId('detail-title-load-back').tap()
+  await detail.waitFor({ state: 'detached' })
+  await context.close()
+})

@@ -25,6 +25,11 @@ export class WatchHistoryStore {
     EventService.to.post(entry)
   }
 
+  /** Only notes the entry in the journal: cheap enough for every second, and written at the next start. */
+  noteItem(entry: ModelWatchHistory): void {
+    pendingProgress.add(entry.toData())
+  }
+
   private write(data: DataWatchHistory): void {
     // Look-up and write in one transaction, so two quick saves of a new title add one row.
     DatabaseService.to

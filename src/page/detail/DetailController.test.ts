@@ -427,7 +427,8 @@ describe('DetailController starting the stream early', () => {
     const { started, dropStream } = streamed(controller)
     void controller.applyThroughGate(detail({ vodPlayUrl: `正片$${M3U8(1)}` }))
     await settle()
-    expect(started).toEqual([{ url: M3U8(1), episodes: 1, banners: 3 }])
+    // The player itself waits for the stored entry, which holds where to start.
+    expect(started).toEqual([{ url: M3U8(1), episodes: 0, banners: 3 }])
     registry.delete(DetailController, 'detail_7')
     expect(dropStream).toHaveBeenCalledWith(M3U8(1))
   })

@@ -1,8 +1,9 @@
 // State of one title's detail page: record, episodes, start episode, aspect ratio, pre-roll, lock and progress.
 import { shallowRef, type ShallowRef } from 'vue'
 import { registry } from '@/core/registry'
+import { isFailedCall } from '@/http/failedCall'
 import type { BannerModel } from '@/model/bannerModel'
-import { JsonReadError, type JsonObject } from '@/model/json'
+import { JsonReadError, isJsonObject, type JsonObject } from '@/model/json'
 import { ModelWatchHistory, isModelWatchHistory } from '@/model/ModelWatchHistory'
 import type { VideoDetail } from '@/model/viodeDetail'
 import type { VideoEpisodeModel } from '@/model/videoEpisodeModel'
@@ -13,6 +14,7 @@ import { LibraryStore } from '@/store/LibraryStore'
 import { UserStore } from '@/store/UserStore'
 import { WatchHistoryStore } from '@/store/WatchHistoryStore'
 import { PendingGuard } from '@/utils/PendingGuard'
+import { resumePositionMs } from '@/utils/resumePosition'
 import { safeWarn } from '@/utils/safeLog'
 import { readHeadBanners } from './headBanners'
 import { parseVideoUrls } from './playUrl'
@@ -27,7 +29,7 @@ export enum AdMode {
 export type GateOutcome = 'playable' | 'locked' | 'loginRequired'
 
 /** How the latest title fetch ended; `loading` while one is on its way. */
-export type FetchState = 'idle' | 'loading' | 'done' | 'empty' | 'failed' | 'unreadable'
+export type FetchState = 'idle' | 'loading' | 'done' | 'empty' | 'failed' | 'unreadable' | 'refused'
 
 export interface VariantSize {
   width: number
@@ -53,6 +55,15 @@ const COUNTDOWN_SECONDS = 5
 
 const typeOf = (detail: VideoDetail | undefined) => Number(detail?.typeId ?? 0)
 
+/** The server's own words when it answered and refused (an envelope with a `msg`), not when the call failed. */
+function refusalOf(error: unknown): string | undefined {
+  if (!isFailedCall(error) || error.response?.status !== 200) return undefined
+  const body: unknown = error.response.data
+  if (!isJsonObject(body) || !('code' in body) || typeof body.msg !== 'string') return undefined
+  const msg = body.msg.trim()
+  return msg === '' ? undefined : msg
+}
+
 export class DetailController {
   // Refs behind getters: views read plain fields and still follow every change.
   private readonly _history: ShallowRef<ModelWatchHistory>
@@ -69,6 +80,7 @@ export class DetailController {
   private readonly _adMode = shallowRef(AdMode.none)
   private readonly _adSecondsLeft = shallowRef(0)
   private readonly _fetchState = shallowRef<FetchState>('idle')
+  private readonly _refusal = shallowRef('')
   private _fetchesInFlight = 0
 
   /** The player's external play request: writing an index asks it to play that episode. */
@@ -154,6 +166,10 @@ export class DetailController {
   get fetchState(): FetchState {
     return this._fetchState.value
   }
+  /** What the server said when it refused the title (state `refused`). */
+  get refusal(): string {
+    return this._refusal.value
+  }
 
   /** The tab's actions replace the record with an updated copy. */
   replaceDetail(detail: VideoDetail): void {
@@ -169,6 +185,12 @@ export class DetailController {
   /** The episode to start with: the stored one, else the first. */
   get startIndex(): number {
     return this.displayEpisodeIndex ?? 0
+  }
+
+  /** Where the start episode was left, 0 for its beginning; the player reads it once, at its start. */
+  get startPositionMs(): number {
+    if (this.displayEpisodeIndex === undefined) return 0
+    return resumePositionMs(this.history.position, this.history.duration)
   }
 
   get currentEpisode(): VideoEpisodeModel | undefined {
@@ -256,7 +278,9 @@ export class DetailController {
       this.fetchEnded('done')
       return outcome
     } catch (error) {
-      this.fetchEnded(error instanceof JsonReadError ? 'unreadable' : 'failed')
+      const refusal = refusalOf(error)
+      if (refusal !== undefined) this._refusal.value = refusal
+      this.fetchEnded(error instanceof JsonReadError ? 'unreadable' : refusal !== undefined ? 'refused' : 'failed')
       throw error
     }
   }
@@ -298,15 +322,15 @@ export class DetailController {
 
   async setVideoDataAndInit(detail: VideoDetail): Promise<void> {
     const urls = this.parseVideoUrls(detail.vodPlayUrl)
-    // The stored entry picks the start episode; with one episode there is nothing to pick, and the
-    // stream need not wait for the look-up.
-    if (urls.length > 1) await this._historyReady
     this._videoDetail.value = detail
     // Before the player gets its episodes: a non-member's pre-roll must be armed when it starts.
     this._initLoadAdData()
-    this._videoUrls.value = urls
-    this.startStreamOnce()
+    // With one episode there is nothing to pick: its stream need not wait for the look-up.
+    if (urls.length === 1) this.startStreamOnce(urls[0].url)
+    // The stored entry picks the start episode and its position, which the player reads when it starts.
     await this._historyReady
+    this._videoUrls.value = urls
+    this.startStreamOnce(urls[this.startIndex]?.url ?? '')
     try {
       this.applyVideoMetaFromDetail()
     } catch (error) {
@@ -324,10 +348,9 @@ export class DetailController {
 
   // The start episode loads at once, while the page still builds its player: never under the lock, and
   // only for the first record applied (a later one meets a player that is already there).
-  private startStreamOnce(): void {
+  private startStreamOnce(url: string): void {
     if (this._streamStartTried || this._closed || this.vipLocked) return
     this._streamStartTried = true
-    const url = this.videoUrls[this.startIndex]?.url ?? ''
     if (url === '' || !this.deps.startStream) return
     try {
       this.deps.startStream(url)
@@ -459,15 +482,25 @@ export class DetailController {
     const inList = index >= 0 && index < this.videoUrls.length
     // The page's ratio follows the episode that is actually playing.
     if (inList && index !== this._probedIndex) this.getManifestVariantInfo(index).catch(() => {})
-    const assetName = inList ? this.videoUrls[index].title : this.history.assetName
-    this._history.value = this.history.copyWith({
+    this._history.value = this.progressEntry(index, position, duration)
+    WatchHistoryStore.to.updateItem(this.history)
+  }
+
+  /** The position of the second, noted where a crash cannot lose it; the database gets it at the next save. */
+  noteProgress(index: number, position: number, duration: number): void {
+    if (this._closed || typeOf(this.videoDetail) === NO_PROGRESS_TYPE) return
+    WatchHistoryStore.to.noteItem(this.progressEntry(index, position, duration))
+  }
+
+  private progressEntry(index: number, position: number, duration: number): ModelWatchHistory {
+    const inList = index >= 0 && index < this.videoUrls.length
+    return this.history.copyWith({
       assetIndex: index,
-      assetName,
+      assetName: inList ? this.videoUrls[index].title : this.history.assetName,
       duration,
       position,
       timestamp: (this.deps.now ?? Date.now)(),
     })
-    WatchHistoryStore.to.updateItem(this.history)
   }
 
   private freshHistory(libraryURL: string): ModelWatchHistory {

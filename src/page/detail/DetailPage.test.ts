@@ -59,8 +59,10 @@ vi.mock('./parts/DetailPlayer.vue', () => ({
 
 const backHandlers = new BackHandlers()
 vi.mock('@/router/pageEntry', () => ({
+  pageEntryKey: Symbol('pageEntry'),
   useBackHandler: (handler: () => boolean | void) => backHandlers.add(handler),
 }))
+vi.mock('@/router/AppRouter', () => ({ AppRouter: { backHandlers } }))
 
 const getVideo = vi.fn<(id: string) => Promise<VideoDetail | null>>()
 vi.mock('./detailDeps', () => ({

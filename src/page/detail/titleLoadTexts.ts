@@ -14,6 +14,8 @@ const TEXTS: Partial<Record<FetchState, LoadFailureText>> = {
 }
 
 /** The failure to show for a finished fetch, or nothing while one is still on its way. */
-export function loadFailureText(state: FetchState): LoadFailureText | undefined {
+export function loadFailureText(state: FetchState, refusal = ''): LoadFailureText | undefined {
+  // The server's own words say best why there is nothing.
+  if (state === 'refused') return { title: refusal || TEXTS.empty!.title, detail: '' }
   return TEXTS[state]
 }

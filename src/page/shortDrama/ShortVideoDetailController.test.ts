@@ -45,6 +45,7 @@ interface Harness {
   player: FakePlayer
   view: FakeVideoController
   saved: ModelWatchHistory[]
+  noted: ModelWatchHistory[]
   hide(): void
 }
 
@@ -62,12 +63,14 @@ async function start({
 } = {}): Promise<Harness> {
   const engine = new FakeEngine()
   const saved: ModelWatchHistory[] = []
+  const noted: ModelWatchHistory[] = []
   let onHidden = () => {}
   const deps: ShortDramaDeps = {
     createPlayer: engine.createPlayer,
     libraryUrl: () => '',
     findHistory: async () => history,
     saveHistory: (entry) => saved.push(entry),
+    noteHistory: (entry) => noted.push(entry),
     getVideo: async () => {
       const answer = Array.isArray(detail) ? (detail.length > 1 ? detail.shift() : detail[0]) : detail
       if (answer instanceof Error) throw answer
@@ -87,7 +90,7 @@ async function start({
   controller.onReady()
   await flush()
   const { player, videoController } = engine.made[0]
-  return { controller, player, view: videoController, saved, hide: () => onHidden() }
+  return { controller, player, view: videoController, saved, noted, hide: () => onHidden() }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -181,11 +184,18 @@ describe('resume', () => {
   })
 
   it('holds the position to the known duration', async () => {
-    const { player, view } = await start({ history: stored(0, 90_000) })
+    const { player, view } = await start({ history: stored(0, 50_000) })
     player.state.duration = 30_000
     view.renderFirstFrame()
     await vi.advanceTimersByTimeAsync(200)
     expect(player.seeks).toEqual([30_000])
+  })
+
+  it('starts an episode watched past 95 % from its beginning, as the detail page does', async () => {
+    const { player, view } = await start({ history: stored(0, 57_500) })
+    view.renderFirstFrame()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(player.seeks).toEqual([])
   })
 
   it.each([
@@ -204,6 +214,17 @@ describe('resume', () => {
 })
 
 describe('saved progress', () => {
+  it('notes the position each second of playback, between the saves, for a crash to keep', async () => {
+    const { player, noted } = await start()
+    player.state.duration = 60_000
+    for (const p of [400, 1000, 1600, 2100, 3200]) player.reportPosition(p)
+    expect(noted.map((e) => [e.assetIndex, e.position])).toEqual([
+      [0, 1000],
+      [0, 2100],
+      [0, 3200],
+    ])
+  })
+
   it('writes the episode with the position every 5 s of playback, counted per episode', async () => {
     const { controller, player, saved } = await start()
     saved.length = 0

@@ -1,4 +1,5 @@
 // One short drama: its episodes as one playlist, the pager kept in step with it, resume and saved progress.
+import { resumePositionMs } from '@/utils/resumePosition'
 import { ref } from 'vue'
 import { ModelWatchHistory } from '@/model/ModelWatchHistory'
 import type { Int64 } from '@/model/json'
@@ -14,6 +15,7 @@ import { PageController } from '@/page/shortPlay/PageController'
 import { PendingGuard, TOGGLE_HOLD_MS } from '@/utils/PendingGuard'
 import {
   NO_HISTORY_TYPE_ID,
+  NOTE_PROGRESS_STEP_MS,
   RESUME_SEEK_DELAY_MS,
   SAVE_INTERVAL_MS,
   SAVE_PROGRESS_STEP_MS,
@@ -30,6 +32,8 @@ export interface ShortDramaDeps {
   libraryUrl(): string
   findHistory(videoID: string, libraryURL: string): Promise<ModelWatchHistory | undefined>
   saveHistory(entry: ModelWatchHistory): void
+  /** Notes the entry where a crash cannot lose it, without a database write. */
+  noteHistory?(entry: ModelWatchHistory): void
   /** The title; null when the answer had no record. Transport failures reject. */
   getVideo(id: string): Promise<VideoDetail | null>
   diggVod(args: { vodId: Int64; mode: 0 | 1 }): Promise<unknown>
@@ -50,6 +54,7 @@ export class ShortVideoDetailController {
   readonly subscriptions: Subscription[] = []
   historyTimer: ReturnType<typeof setInterval> | null = null
   lastSavedPositionMs = 0
+  private lastNotedPositionMs = 0
   needsResume = false
   videoDetail: VideoDetail | null = null
   episodes: readonly VideoEpisodeModel[] = []
@@ -240,6 +245,7 @@ export class ShortVideoDetailController {
   /** A new episode counts its 5 s steps from its own start. */
   private onEpisodeChanged(): void {
     this.lastSavedPositionMs = 0
+    this.lastNotedPositionMs = 0
   }
 
   // --- playback and title row ---
@@ -281,7 +287,9 @@ export class ShortVideoDetailController {
     if (this.needsResume) {
       this.needsResume = false
       // The stored position belongs to the stored episode only.
-      if (this.currentIndex === this.history.assetIndex) void this._singleDragSeek(this.history.position)
+      // An episode watched to its end starts again, as on the detail page.
+      const at = resumePositionMs(this.history.position, this.history.duration)
+      if (this.currentIndex === this.history.assetIndex && at > 0) void this._singleDragSeek(at)
     }
     this.startTitleHideTimer()
   }
@@ -306,6 +314,7 @@ export class ShortVideoDetailController {
   }
 
   private onPosition(position: number): void {
+    if (position > 0) this.noteIfDue(position)
     if (position <= 0 || position - this.lastSavedPositionMs < SAVE_PROGRESS_STEP_MS) return
     this.lastSavedPositionMs = position
     this._updateHistory()
@@ -314,17 +323,31 @@ export class ShortVideoDetailController {
   _updateHistory(): void {
     if (Number(this.videoDetail?.typeId ?? 0) === NO_HISTORY_TYPE_ID) return
     const i = this.currentIndex
+    const { duration, position } = this._player.state
+    this.history = this.entryNow()
+    this.deps.saveHistory(this.history)
+    this.deps.log(`[短剧详情] 保存进度: 第${i + 1}集 ${Math.trunc(position)}ms/${Math.trunc(duration)}ms`)
+  }
+
+  // A crash fires no page-hide: a note each second of playback keeps all but the last one.
+  private noteIfDue(position: number): void {
+    if (!this.deps.noteHistory || Number(this.videoDetail?.typeId ?? 0) === NO_HISTORY_TYPE_ID) return
+    if (Math.abs(position - this.lastNotedPositionMs) < NOTE_PROGRESS_STEP_MS) return
+    this.lastNotedPositionMs = position
+    this.deps.noteHistory(this.entryNow())
+  }
+
+  private entryNow(): ModelWatchHistory {
+    const i = this.currentIndex
     const episode = i >= 0 && i < this.episodes.length ? this.episodes[i] : undefined
     const { duration, position } = this._player.state
-    this.history = this.history.copyWith({
+    return this.history.copyWith({
       assetIndex: i,
       assetName: episode?.title ?? this.history.assetName,
       duration,
       position,
       timestamp: this.deps.now(),
     })
-    this.deps.saveHistory(this.history)
-    this.deps.log(`[短剧详情] 保存进度: 第${i + 1}集 ${Math.trunc(position)}ms/${Math.trunc(duration)}ms`)
   }
 
   /** Leaving or hiding the page keeps where the viewer stands. */

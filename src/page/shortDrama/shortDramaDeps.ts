@@ -12,6 +12,7 @@ export function appShortDramaDeps(): ShortDramaDeps {
     libraryUrl: feed.libraryUrl,
     findHistory: feed.findHistory,
     saveHistory: feed.saveHistory,
+    noteHistory: feed.noteHistory,
     getVideo: (id) => videoApi.getVideo(id),
     diggVod: (args) => videoApi.diggVod(args),
     errorMessage: failureMessage,

@@ -473,11 +473,18 @@ describe('actions', () => {
     const h = start({
       respond: (p) => (p === 1 ? [item(1, { digged: true, collected: false }), item(2)] : []),
     })
-    h.deps.openSeries = vi.fn(async () => ({ collected: true, digged: null }))
+    let playingUnder: boolean | undefined
+    h.deps.openSeries = vi.fn(async () => {
+      playingUnder = h.player(0)!.state.playing
+      return { collected: true, digged: null }
+    })
     h.controller.onInit()
     await flush()
+    expect(h.player(0)!.state.playing).toBe(true)
     await h.controller.viewFullSeries(0)
-    expect(h.player(0)!.state.playing).toBe(false)
+    // Silent under the drama page, playing again once it closed.
+    expect(playingUnder).toBe(false)
+    expect(h.player(0)!.state.playing).toBe(true)
     expect(h.controller.videos.value[0]).toMatchObject({ collected: true, digged: true })
     const card = vi.mocked(h.deps.openSeries).mock.calls[0][0]
     expect(card).toMatchObject({ vodId: 1, vodName: '短剧1', vodPic: 'pic1' })

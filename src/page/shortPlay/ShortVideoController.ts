@@ -17,6 +17,8 @@ export const HOME_PAGE_KEY = 'homePage'
 export const SHORT_VIDEO_TAB = 1
 /** Position-driven saves need this much progress since the last one. */
 export const SAVE_PROGRESS_STEP_MS = 5000
+/** Position notes that survive a crash come this often (of playback). */
+export const NOTE_PROGRESS_STEP_MS = 1000
 /** Periodic save while playing. */
 export const SAVE_INTERVAL_MS = 15_000
 /** Delay between starting a player and seeking it to the saved position. */
@@ -36,6 +38,8 @@ export interface ShortVideoDeps {
   libraryUrl(): string
   findHistory(videoID: string, libraryURL: string): Promise<ModelWatchHistory | undefined>
   saveHistory(entry: ModelWatchHistory): void
+  /** Notes the entry where a crash cannot lose it, without a database write. */
+  noteHistory?(entry: ModelWatchHistory): void
   getVideo(id: string): Promise<VideoDetail | null>
   /** Opens the short-drama page; completes with what it handed back when it closed. */
   openSeries(card: VVods): Promise<unknown>
@@ -69,6 +73,7 @@ export class ShortVideoController {
   readonly histories = new Map<number, ModelWatchHistory>()
   readonly historyTimers = new Map<number, ReturnType<typeof setInterval>>()
   readonly lastSavedPositions = new Map<number, number>()
+  private readonly lastNotedPositions = new Map<number, number>()
   /** The first page could not be had (failed, timed out or unreadable): the tab offers "重试". */
   firstPageFailed = false
   /** The first page came back without a single item: the tab says so and offers "重试". */
@@ -84,6 +89,10 @@ export class ShortVideoController {
   private tabActive = true
   /** True while the short-drama page covers the feed. */
   private covered = false
+  /** True while any other page covers the main screen. */
+  private pageCovered = false
+  /** The shown clip played when a page covered the feed: it plays again when uncovered. */
+  private resumeOnUncover = false
   private closed = false
   /** Indices whose player is being created, so one index never gets two. */
   private readonly creating = new Set<number>()
@@ -138,6 +147,29 @@ export class ShortVideoController {
       this.cancelToken?.abort()
       void this._pausePlayback()
     })
+  }
+
+  // --- other pages over the feed ---
+
+  /** Another page covers the main screen: the feed falls silent. */
+  cover(): void {
+    if (this.closed || this.pageCovered) return
+    this.pageCovered = true
+    this.resumeOnUncover ||= this.players.get(this.currentIndex)?.state.playing === true
+    void this._pausePlayback()
+  }
+
+  /** The page above went away: the shown clip plays again if it played before. */
+  uncover(): void {
+    if (!this.pageCovered) return
+    this.pageCovered = false
+    this.resumeIfUncovered()
+  }
+
+  private resumeIfUncovered(): void {
+    if (this.covered || this.pageCovered || !this.resumeOnUncover) return
+    this.resumeOnUncover = false
+    this.playIfShown(this.currentIndex)
   }
 
   async _pausePlayback(): Promise<void> {
@@ -323,7 +355,7 @@ export class ShortVideoController {
   }
 
   private playIfShown(i: number): void {
-    if (i !== this.currentIndex || !this.tabActive || this.covered || this.closed) return
+    if (i !== this.currentIndex || !this.tabActive || this.covered || this.pageCovered || this.closed) return
     const player = this.players.get(i)
     if (player && !player.state.playing) void player.play().catch(() => {})
   }
@@ -444,7 +476,7 @@ export class ShortVideoController {
     if (duration > 0 && duration < position) position = duration
     if (position < 0) position = 0
     // Only the shown item starts; a neighbour is sought paused.
-    if (!player.state.playing && i === this.currentIndex && this.tabActive && !this.covered) {
+    if (!player.state.playing && i === this.currentIndex && this.tabActive && !this.covered && !this.pageCovered) {
       try {
         await player.play()
       } catch {
@@ -463,6 +495,7 @@ export class ShortVideoController {
 
   private onPosition(i: number, position: number): void {
     if (position <= 0) return
+    this.noteIfDue(i, position)
     if (position - (this.lastSavedPositions.get(i) ?? 0) < SAVE_PROGRESS_STEP_MS) return
     this.lastSavedPositions.set(i, position)
     this._updateHistory(i)
@@ -489,20 +522,36 @@ export class ShortVideoController {
     if (player && player.state.position > 0) this._updateHistory(i)
     this.stopHistoryTimer(i)
     this.lastSavedPositions.delete(i)
+    this.lastNotedPositions.delete(i)
   }
 
   _updateHistory(i: number): void {
+    const updated = this.entryNow(i)
+    if (!updated) return
+    this.histories.set(i, updated)
+    this.deps.saveHistory(updated)
+  }
+
+  // A crash fires no page-hide: a note each second of playback keeps all but the last one.
+  private noteIfDue(i: number, position: number): void {
+    if (!this.deps.noteHistory) return
+    if (Math.abs(position - (this.lastNotedPositions.get(i) ?? 0)) < NOTE_PROGRESS_STEP_MS) return
+    const entry = this.entryNow(i)
+    if (!entry) return
+    this.lastNotedPositions.set(i, position)
+    this.deps.noteHistory(entry)
+  }
+
+  private entryNow(i: number): ModelWatchHistory | undefined {
     const entry = this.histories.get(i)
     const player = this.players.get(i)
-    if (!entry || !player || this.readOnlyHistories.has(i)) return
-    if (Number(this.videos.value[i]?.typeId ?? 0) === NO_HISTORY_TYPE_ID) return
-    const updated = entry.copyWith({
+    if (!entry || !player || this.readOnlyHistories.has(i)) return undefined
+    if (Number(this.videos.value[i]?.typeId ?? 0) === NO_HISTORY_TYPE_ID) return undefined
+    return entry.copyWith({
       duration: player.state.duration,
       position: player.state.position,
       timestamp: this.deps.now(),
     })
-    this.histories.set(i, updated)
-    this.deps.saveHistory(updated)
   }
 
   // --- actions ---
@@ -519,10 +568,10 @@ export class ShortVideoController {
   async viewFullSeries(i: number): Promise<void> {
     const item = this.videos.value[i]
     if (!item) return
-    await this.players
-      .get(i)
-      ?.pause()
-      .catch(() => {})
+    const player = this.players.get(i)
+    // Paused here, before the push: the cover notice then finds it paused already.
+    this.resumeOnUncover ||= player?.state.playing === true
+    await player?.pause().catch(() => {})
     const card = new VVods(item.vodId, item.vodName, {
       vodPic: item.vodPic,
       vodRemarks: item.vodRemarks,
@@ -535,6 +584,7 @@ export class ShortVideoController {
     } finally {
       this.covered = false
     }
+    this.resumeIfUncovered()
     const now = this.videos.value[i]
     if (!now) return
     if (isTextKeyedMap(result))

@@ -25,6 +25,7 @@ export function appShortVideoDeps(): ShortVideoDeps {
       return found ? ModelWatchHistory.fromData(found) : undefined
     },
     saveHistory: (entry) => WatchHistoryStore.to.updateItem(entry),
+    noteHistory: (entry) => WatchHistoryStore.to.noteItem(entry),
     getVideo: (id) => videoApi.getVideo(id),
     openSeries: (card) => ShortVideoDetail.push(card),
     httpsUrl: (address) => ImagePath.httpsUrl(address),

@@ -81,6 +81,15 @@ export class FakePlayerView extends ViewListeners implements PlayerView {
     this.emit('initialized')
   }
 
+  /** The source fails as the real view's does: the failure now, then the pause of the element it stops. */
+  fail(parameters: Record<string, unknown> = { message: 'Source error' }): void {
+    const wasPlaying = this._value.isPlaying
+    this.emit('exception', parameters)
+    if (!wasPlaying) return
+    this.setValue({ isPlaying: false })
+    setTimeout(() => this.emit('pause'), 0)
+  }
+
   setValue(changes: Partial<VideoValue>): void {
     this._value = { ...this._value, ...changes }
     this.notifyValueListeners()

@@ -230,7 +230,14 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
   private async loadHls(url: string, source: DataSource, token: number): Promise<void> {
     const el = this.element
     // Shared with the press that preloads it: once loaded, this costs no task hop.
-    const Hls = await loadHls()
+    let Hls: Awaited<ReturnType<typeof loadHls>>
+    try {
+      Hls = await loadHls()
+    } catch {
+      // The library's download failed: the player says so and its "重试" loads it again.
+      if (token === this.loadToken) this.fail({ message: 'Source error: the streaming library could not be loaded' })
+      return
+    }
     if (token !== this.loadToken) return
     if (!Hls) {
       // Safari on iPhone: no MediaSource, but HLS natively.

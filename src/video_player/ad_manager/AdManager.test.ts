@@ -154,7 +154,7 @@ describe('AdManager failures', () => {
     expect(m.currentAd?.mediaUrl).toBe('good.jpg')
   })
 
-  it('gives up a preparation after 12 s: false, one attempt, loading cleared', async () => {
+  it('gives up a preparation after 12 s: no ad (true, not failed), one attempt, loading cleared', async () => {
     const m = manager([breakOf(AdType.preroll)], { preloadImage: () => new Promise(() => undefined) })
     const result = m.playPreroll()
     await settle()
@@ -162,7 +162,7 @@ describe('AdManager failures', () => {
     await vi.advanceTimersByTimeAsync(11_999)
     expect(m.isLoading).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    await expect(result).resolves.toBe(false)
+    await expect(result).resolves.toBe(true)
     expect(m.isLoading).toBe(false)
     expect(m.isAdPlaying).toBe(false)
     expect(m.adBreaks[0].attempts).toBe(1)

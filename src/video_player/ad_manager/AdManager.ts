@@ -178,9 +178,9 @@ export class AdManager extends ChangeNotifier {
     try {
       const ad = await Promise.race([this._fetchAdFromSources(adBreak.sources), timedOut.promise])
       if (timedOut.isCompleted) {
-        // Preparation took too long: this attempt failed, and the main video goes on.
+        // A picture that never came in is no ad: the main video goes on, with no stand-in ad either.
         adBreak.attempts++
-        return false
+        return true
       }
       if (this._closed) return false
       if (ad) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { fakePlayerViewFactory, type FakePlayerView } from '@/platform/playerView/FakePlayerView'
 import type { DataSource } from '@/platform/playerView/types'
-import { AdBreak, AdSource, AdType } from '@/video_player/ad_manager/adModels'
+import { AdBreak, AdFormat, AdSource, AdType } from '@/video_player/ad_manager/adModels'
 import { AdVideoPlayerController, type AdVideoPlayerDeps, type AdVideoPlayerParams } from './AdVideoPlayerController'
 import type { Episode } from './EpisodeManager'
 import { PlayerConfig } from './PlayerConfig'
@@ -603,9 +603,17 @@ describe('progress, pause ad and local pre-roll', () => {
   })
 
   it('a pre-roll that fails shows the local pre-roll 3, 2, 1 and then plays', async () => {
-    const h = setup({ adSchedule: preroll() }, { preloadImage: () => new Promise(() => undefined) })
+    const videoAd = { imageUrl: 'https://ads/1.mp4', format: AdFormat.video, metadata: {}, priority: 1 }
+    const views: FakePlayerView[] = []
+    const h = setup(
+      { adSchedule: [new AdBreak({ timeOffset: 0, type: AdType.preroll, sources: [videoAd], duration: 15_000 })] },
+      {},
+      (view) => views.push(view),
+    )
     await flush()
-    await vi.advanceTimersByTimeAsync(12_000)
+    // The ad's own player fails while the ad shows.
+    views[1].emit('exception', { message: 'Source error' })
+    await flush()
     expect(h.ctl.layers().localPrerollSeconds).toBe(3)
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.ctl.layers().localPrerollSeconds).toBe(2)
@@ -667,5 +675,138 @@ describe('drag-to-seek, aspect ratio and lifecycle', () => {
     for (const s of ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'] as const) h.ctl.handleLifecycle(s)
     await flush()
     expect(h.view.playing).toBe(false)
+  })
+})
+
+describe('a stored place, a covering page and a failing source', () => {
+  it.each([
+    ['no pre-roll', [] as AdBreak[]],
+    ['after the pre-roll', preroll()],
+  ])('starts the stored episode at its stored place (%s) and reports nothing before it stands there', async (_name, adSchedule) => {
+    const h = setup({ initialEpisodeIndex: 1, startPositionMs: 8000, adSchedule })
+    await flush()
+    // Under the ad too, the main video already waits at the stored place.
+    expect(h.view.calls).toContain('seek:8000')
+    expect(h.view.calls.indexOf('seek:8000')).toBeLessThan(h.view.calls.indexOf('play'))
+    // The leave before playback moved writes nothing over the stored place.
+    h.view.setValue({ position: 300 })
+    await h.view.pause()
+    expect(h.progress).toEqual([])
+    h.view.setValue({ position: 8000 })
+    await h.view.play()
+    await started(h)
+    h.view.setValue({ position: 9000, duration: 10_000 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.progress.at(-1)).toEqual([1, 9000, 10_000])
+  })
+
+  it('a stored place belongs to its episode: another episode picked first starts at 0, and reports go on', async () => {
+    const request = shallowRef<number | null>(null)
+    const h = setup({ initialEpisodeIndex: 1, startPositionMs: 8000, externalPlayRequest: request })
+    await started(h)
+    request.value = 2
+    await flush()
+    h.view.setValue({ position: 1500, isPlaying: true })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.progress.at(-1)).toEqual([2, 1500, 0])
+  })
+
+  it('notes the position every second while playing, not while paused', async () => {
+    const notes: number[][] = []
+    const h = setup({ onProgressNote: (...args) => notes.push(args) })
+    await started(h)
+    h.view.setValue({ position: 2000, duration: 10_000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    h.view.setValue({ position: 3000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(notes).toEqual([
+      [0, 2000, 10_000],
+      [0, 3000, 10_000],
+    ])
+    await h.view.pause()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(notes).toHaveLength(2)
+  })
+
+  it('a covered player stops without the pause ad and plays again when uncovered; a paused one stays paused', async () => {
+    const h = setup()
+    await started(h)
+    h.view.setValue({ position: 4000 })
+    h.ctl.cover()
+    await flush()
+    expect(h.view.playing).toBe(false)
+    expect(h.ctl.layers().pauseAd).toBe(false)
+    h.ctl.uncover()
+    await flush()
+    expect(h.view.playing).toBe(true)
+
+    await h.view.pause()
+    h.ctl.closePauseAd()
+    await h.view.pause()
+    h.ctl.cover()
+    h.ctl.uncover()
+    await flush()
+    expect(h.view.playing).toBe(false)
+  })
+
+  it.each<[string, (h: Harness) => void, (h: Harness) => void]>([
+    ['covered by a page', (h) => h.ctl.cover(), (h) => h.ctl.uncover()],
+    ['in the background', (h) => h.ctl.handleLifecycle('paused'), (h) => h.ctl.handleLifecycle('resumed')],
+  ])('a pre-roll that ends while %s does not start the main video; it starts when the player is seen again', async (_name, hide, show) => {
+    const h = setup({ adSchedule: preroll() })
+    await flush()
+    expect(h.ctl.layers().ad).toBe(true)
+    hide(h)
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(h.ctl.layers().ad).toBe(false)
+    expect(h.view.playing).toBe(false)
+    show(h)
+    await flush()
+    expect(h.view.playing).toBe(true)
+  })
+
+  it('a source that fails mid-title shows the error panel, with no pause ad over it, and none after "重试"', async () => {
+    const h = setup({ pauseAdController: new PauseAdController() })
+    await started(h)
+    h.view.initialize()
+    h.view.setValue({ position: 4000 })
+    h.view.fail({ message: 'Source error' })
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ pauseAd: false, error: { title: '无法加载视频' } })
+    await h.ctl.retryFromInlineError()
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ pauseAd: false, error: undefined })
+  })
+})
+
+describe('a pre-roll picture that never loads', () => {
+  it('shows the loading ring while it waits, then counts as no ad: no stand-in ad, the title plays', async () => {
+    const h = setup({ adSchedule: preroll() }, { preloadImage: () => new Promise(() => undefined) })
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ buffering: true, ad: false })
+    await vi.advanceTimersByTimeAsync(12_000)
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ buffering: false, localPrerollSeconds: undefined })
+    expect(h.view.playing).toBe(true)
+  })
+})
+
+describe('an episode picked during the opening pre-roll', () => {
+  it('changes only the episode the ad leads into: the ad runs on, no stand-in ad, then the pick plays', async () => {
+    const request = shallowRef<number | null>(null)
+    const h = setup({ adSchedule: preroll(), externalPlayRequest: request })
+    await flush()
+    expect(h.ctl.layers().ad).toBe(true)
+    request.value = 2
+    await flush()
+    expect(h.view.source.url).toBe(episodes[2].url)
+    expect(h.ctl.layers()).toMatchObject({ ad: true, localPrerollSeconds: undefined })
+    expect(h.view.playing).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(h.ctl.layers()).toMatchObject({ ad: false, localPrerollSeconds: undefined })
+    expect(h.view.playing).toBe(true)
+    expect(h.adFinished).toBe(1)
   })
 })

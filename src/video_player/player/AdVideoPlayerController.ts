@@ -23,6 +23,8 @@ export interface AdVideoPlayerParams {
   title: string
   episodes: readonly Episode[]
   initialEpisodeIndex: number
+  /** Where the start episode begins (ms); read once, at the start. */
+  startPositionMs?: number
   adSchedule: readonly AdBreak[]
   adConfig?: AdConfig
   /** False: no pre-roll runs. */
@@ -39,6 +41,8 @@ export interface AdVideoPlayerParams {
   onReady?: () => void
   onError?: (title: string, detail: string, error: unknown) => void
   onProgress?: ProgressCallback
+  /** Every second while the video plays (see `PlayerStateManager`). */
+  onProgressNote?: ProgressCallback
   onAdFinished?: () => void
 }
 
@@ -65,6 +69,7 @@ export interface PlayerLayers {
   aspectRatio: number | undefined
   gesturesActive: boolean
   error: ErrorTexts | undefined
+  /** Buffering, or a pre-roll being prepared: the loading ring shows. */
   buffering: boolean
   controls: boolean
   ad: boolean
@@ -101,6 +106,11 @@ export class AdVideoPlayerController extends ChangeNotifier {
   private _round = 0
   private _lockDismissed = false
   private _wasPlaying = false
+  // Another page covers the player, or the app is in the background: nothing may start playing.
+  private _covered = false
+  private _backgrounded = false
+  // A play that came (or was under way) while silenced; it goes on once the player is seen again.
+  private _playHeld = false
   private _lastErrorAt: number | undefined
   private _eventsListener: PlayerEventListener | undefined
   private _readyRound = -1
@@ -213,9 +223,12 @@ export class AdVideoPlayerController extends ChangeNotifier {
       case 'paused':
         this._wasPlaying = c.isPlaying()
         void c.pause().catch(() => undefined)
+        if (state === 'paused') this._backgrounded = true
         break
       case 'resumed':
-        if (this._wasPlaying && !this.adManager?.isAdPlaying) void c.play().catch(() => undefined)
+        this._backgrounded = false
+        if ((this._wasPlaying || this._takeHeldPlay()) && !this.adManager?.isAdPlaying)
+          void c.play().catch(() => undefined)
         this._wasPlaying = false
         break
       case 'detached':
@@ -224,6 +237,41 @@ export class AdVideoPlayerController extends ChangeNotifier {
       case 'hidden':
         break
     }
+  }
+
+  /** Another page now covers the player: it stops, without the pause ad, and remembers whether it played. */
+  cover(): void {
+    const c = this.controller
+    if (this._covered || this._disposed) return
+    this._covered = true
+    if (!c) return
+    this._playHeld = c.isPlaying()
+    if (this.stateManager) this.stateManager.quiet = true
+    void c.pause().catch(() => undefined)
+  }
+
+  /** The page above went away: what played before, or was about to start, plays now. */
+  uncover(): void {
+    if (!this._covered || this._disposed) return
+    this._covered = false
+    if (this.stateManager) this.stateManager.quiet = false
+    if (this._backgrounded) return
+    if (this._takeHeldPlay() && !this.adManager?.isAdPlaying) void this.controller?.play().catch(() => undefined)
+  }
+
+  private _mayPlay(): boolean {
+    if (!this.playAllowed) return false
+    if (this._covered || this._backgrounded) {
+      this._playHeld = true
+      return false
+    }
+    return true
+  }
+
+  private _takeHeldPlay(): boolean {
+    const held = this._playHeld
+    this._playHeld = false
+    return held
   }
 
   override dispose(): void {
@@ -280,23 +328,25 @@ export class AdVideoPlayerController extends ChangeNotifier {
     const gh = this.gestureHandler
     const ready = Boolean(this.controller && ad && this.episodeManager && gh && sm)
     const adPlaying = Boolean(ad?.isAdPlaying)
-    const pauseAd = Boolean(sm?.showPauseAd)
     const fullscreen = Boolean(sm?.isFullscreen)
     const error = this.errorTitle !== undefined ? { title: this.errorTitle, detail: this.errorDetail ?? '' } : undefined
+    // The error panel and its "重试" stay on top: no pause ad over them.
+    const pauseAd = Boolean(sm?.showPauseAd) && !error
     return {
       stage: !ready ? 'boot' : sm?.isInitialized ? 'ready' : 'loading',
       title: ready ? this.currentTitle : this.params.title,
       aspectRatio: this.aspectApplied ? this.appliedAspectRatio : undefined,
       gesturesActive: ready && this.params.enableGestures !== false && !adPlaying && !pauseAd && !error && !fullscreen,
       error,
-      buffering: Boolean(sm?.isBuffering),
-      controls: Boolean(sm?.showControls) && !pauseAd && !fullscreen && this.params.showControlBar !== false,
+      buffering: Boolean(sm?.isBuffering) || Boolean(ad?.isLoading),
+      // During an ad the ad is the whole picture: no control bar through it.
+      controls: Boolean(sm?.showControls) && !pauseAd && !adPlaying && !fullscreen && this.params.showControlBar !== false,
       ad: adPlaying,
       seekPreviewMs: gh?.isDragging ? gh.targetPositionMs : undefined,
       localPrerollSeconds: sm?.localPrerollVisible ? sm.prerollCountdown : undefined,
       pauseAd,
       topBar: !pauseAd,
-      topBarTitle: Boolean(sm?.showControls),
+      topBarTitle: Boolean(sm?.showControls) && !adPlaying,
       vipLock: this.params.vipLocked && !this._lockDismissed,
       pauseBackButton: pauseAd,
       fullscreen,
@@ -328,6 +378,7 @@ export class AdVideoPlayerController extends ChangeNotifier {
       onNext: () => stateManager.playNextEpisode(),
       pauseAdController: this.params.pauseAdController,
       episodeCount: episodeManager.count,
+      hasNext: () => episodeManager.currentIndex < episodeManager.count - 1,
       now: this.now,
     }
   }
@@ -465,7 +516,7 @@ export class AdVideoPlayerController extends ChangeNotifier {
       const source = PlayerConfig.createDataSource(start)
       const raw = this.deps.takeStartedView?.(source) ?? this.deps.createPlayerView(settings, source)
       this._raw = raw
-      const controller = gatedPlayerView(raw, () => this.playAllowed)
+      const controller = gatedPlayerView(raw, () => this._mayPlay())
       this.controller = controller
       try {
         raw.addValueListener(this._onVideoValue)
@@ -489,9 +540,12 @@ export class AdVideoPlayerController extends ChangeNotifier {
         episodeManager: em,
         onAdFinished: () => this._adFinished(),
         onProgress: (index, position, duration) => this.params.onProgress?.(index, position, duration),
+        onProgressNote: (index, position, duration) => this.params.onProgressNote?.(index, position, duration),
         canPlay: () => this.playAllowed,
       })
       this.stateManager = sm
+      sm.quiet = this._covered
+      if (p.episodes.length > 0) sm.holdForResume(em.currentIndex, p.startPositionMs ?? 0)
       sm.addListener(this._onStateManagerChanged)
       sm.setInitialized()
       if (this._alive(r)) this.notifyListeners()
@@ -504,6 +558,9 @@ export class AdVideoPlayerController extends ChangeNotifier {
 
   /** Start steps 14 and 15: play, the pre-roll (or the local one), play again, controls timer, aspect ratio. */
   private async _playFromStart(r: number): Promise<void> {
+    // At the stored place from the first frame on, under any pre-roll too.
+    await this.stateManager?.applyResume()
+    if (!this._alive(r)) return
     await this._safePlay(r)
     if (!this._alive(r)) return
     let shown = true
@@ -519,6 +576,8 @@ export class AdVideoPlayerController extends ChangeNotifier {
       await this.stateManager?.showLocalPreroll()
       if (!this._alive(r)) return
     }
+    await this.stateManager?.applyResume()
+    if (!this._alive(r)) return
     if (!this.controller || !this.controller.isPlaying()) {
       await this._safePlay(r)
       if (!this._alive(r)) return

@@ -165,3 +165,35 @@ describe('FullscreenPlayerController', () => {
     expect(pauseAd.visible.value).toBe(false)
   })
 })
+
+describe('what the controls show from their first picture', () => {
+  it('the speed in force, before the view has opened', async () => {
+    await view.setSpeed(1.5)
+    const ctl = new FullscreenPlayerController({
+      controller: view,
+      adManager: ads,
+      title: 'T',
+      onNext: () => undefined,
+      episodeCount: 3,
+    })
+    expect(ctl.speed).toBe(1.5)
+    ctl.dispose()
+  })
+
+  it('the speed menu keeps the controls up; closing it starts their 3 s again', async () => {
+    const ctl = openView()
+    ctl.holdControls(true)
+    await advance(5000)
+    expect(ctl.showControls).toBe(true)
+    ctl.holdControls(false)
+    await advance(3000)
+    expect(ctl.showControls).toBe(false)
+  })
+
+  it.each([
+    [0, true],
+    [2, false],
+  ])('episode %i of 3 offers a next episode: %s', (current, next) => {
+    expect(openView({ hasNext: () => current < 2 }).hasNext).toBe(next)
+  })
+})

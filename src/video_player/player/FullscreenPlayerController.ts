@@ -21,6 +21,8 @@ export interface FullscreenPlayerInit {
   onNext: () => unknown
   pauseAdController?: PauseAdController
   episodeCount: number
+  /** Whether an episode follows the current one; absent: any title of several episodes has one. */
+  hasNext?: () => boolean
   now?: () => number
 }
 
@@ -36,6 +38,7 @@ export class FullscreenPlayerController extends ChangeNotifier {
   private readonly init: FullscreenPlayerInit
   private readonly now: () => number
   private _shown = false
+  private _controlsHeld = false
   private _controlsTimer: ReturnType<typeof setTimeout> | undefined
   private readonly _onChanged = () => this._rebuild()
   private readonly _onPauseControllerChanged = () => this._pauseControllerChanged()
@@ -45,6 +48,8 @@ export class FullscreenPlayerController extends ChangeNotifier {
     super()
     this.init = init
     this.now = init.now ?? Date.now
+    // The first picture of the controls already shows the speed in force.
+    this.speed = knownRate(init.controller.value?.speed)
     this.gestureHandler = new GestureHandler(init.controller, this._onChanged, this.now)
   }
 
@@ -59,6 +64,10 @@ export class FullscreenPlayerController extends ChangeNotifier {
   }
   get episodeCount(): number {
     return this.init.episodeCount
+  }
+
+  get hasNext(): boolean {
+    return this.init.hasNext ? this.init.hasNext() : this.init.episodeCount >= 2
   }
 
   /** The title at the top: the episode's current title when the player follows one; none without it. */
@@ -116,8 +125,16 @@ export class FullscreenPlayerController extends ChangeNotifier {
 
   // --- controls timer ---
 
+  /** The speed menu opened (true) or closed: while it is open the controls stay. */
+  holdControls(open: boolean): void {
+    this._controlsHeld = open
+    if (open) this._cancelControlsTimer()
+    else this.startControlsTimer()
+  }
+
   startControlsTimer(): void {
     this._cancelControlsTimer()
+    if (this._controlsHeld) return
     this._controlsTimer = setTimeout(() => {
       this._controlsTimer = undefined
       if (!this._shown) return

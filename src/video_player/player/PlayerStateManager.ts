@@ -9,7 +9,11 @@ import { ChangeNotifier } from './notifier'
 
 const CONTROLS_HIDE_MS = 3000
 const PROGRESS_MS = 5000
+// A crashed page says nothing: a note this often loses at most this much.
+const NOTE_MS = 1000
 const LOCAL_PREROLL_SECONDS = 3
+const RESUME_TOLERANCE_MS = 1000
+const RESUME_MOVED_MS = 100
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -22,6 +26,8 @@ export interface PlayerStateManagerInit {
   episodeManager: EpisodeManager
   onAdFinished: () => void
   onProgress?: ProgressCallback
+  /** Every second while playing: the position, for a store that survives a crash. */
+  onProgressNote?: ProgressCallback
   /** False while the membership lock holds: switches then set up their address and stay paused. */
   canPlay?: () => boolean
 }
@@ -35,16 +41,23 @@ export class PlayerStateManager extends ChangeNotifier {
   localPrerollVisible = false
   showPauseAd = false
   prerollCountdown = LOCAL_PREROLL_SECONDS
+  /** The player's page is covered: its pauses are not the viewer's and bring no pause ad. */
+  quiet = false
+  // The source failed: the view pauses itself, and the error panel, not the pause ad, answers that.
+  private _sourceFailed = false
 
   readonly adManager: AdManager
   readonly controller: PlayerView
   readonly episodeManager: EpisodeManager
   private readonly onAdFinished: () => void
   private readonly onProgress: ProgressCallback | undefined
+  private readonly onProgressNote: ProgressCallback | undefined
   private readonly canPlay: () => boolean
   private _countdownTimer: Timer | undefined
   private _controlsTimer: Timer | undefined
   private _progressTimer: Timer | undefined
+  private _noteTimer: Timer | undefined
+  private _controlsHeld = 0
   private _wasAdPlaying = false
   // Every switch of the source takes a token; only the latest one may go on, and progress waits for its source.
   private _switchToken = 0
@@ -54,6 +67,8 @@ export class PlayerStateManager extends ChangeNotifier {
   private readonly _onPlayerEvent = (event: PlayerEvent) => this._handlePlayerEvent(event)
   private _stopPageHidden: (() => void) | undefined
   private _lastSaved = ''
+  // A stored place the start episode goes back to: until playback stands there, the position is not the viewer's.
+  private _resume: { index: number; position: number } | undefined
 
   constructor(init: PlayerStateManagerInit) {
     super()
@@ -62,6 +77,7 @@ export class PlayerStateManager extends ChangeNotifier {
     this.episodeManager = init.episodeManager
     this.onAdFinished = init.onAdFinished
     this.onProgress = init.onProgress
+    this.onProgressNote = init.onProgressNote
     this.canPlay = init.canPlay ?? (() => true)
     this._setupListeners()
   }
@@ -70,6 +86,8 @@ export class PlayerStateManager extends ChangeNotifier {
 
   /** Starts a source switch; any earlier one stops at its next step. */
   beginSwitch(): number {
+    this._resume = undefined
+    this._sourceFailed = false
     return ++this._switchToken
   }
 
@@ -80,6 +98,39 @@ export class PlayerStateManager extends ChangeNotifier {
   /** The switch's address is in place: progress may be reported under the current episode again. */
   sourceReady(token: number): void {
     if (token === this._switchToken) this._sourceReadyToken = token
+  }
+
+  // --- resuming a stored place ---
+
+  /** Episode `index` starts at `position`; nothing is reported until playback stands there. */
+  holdForResume(index: number, position: number): void {
+    this._resume = position > 0 ? { index, position } : undefined
+  }
+
+  /** Seeks to the held place when it belongs to the current episode and playback is not there yet. */
+  async applyResume(): Promise<void> {
+    const resume = this._resume
+    if (!resume) return
+    if (resume.index !== this.episodeManager.currentIndex) {
+      this._resume = undefined
+      return
+    }
+    const position = this.controller.value?.position ?? 0
+    if (Math.abs(position - resume.position) <= RESUME_TOLERANCE_MS) return
+    try {
+      await this.controller.seekTo(resume.position)
+    } catch {
+      // The episode plays from where it is; reports wait for it to reach the place or the viewer to seek.
+    }
+  }
+
+  // Reports wait until playback has moved on from the held place; then the hold is gone.
+  private _holdsReports(position: number): boolean {
+    const resume = this._resume
+    if (!resume) return false
+    if (resume.index === this.episodeManager.currentIndex && position <= resume.position + RESUME_MOVED_MS) return true
+    this._resume = undefined
+    return false
   }
 
   // --- flags ---
@@ -95,6 +146,8 @@ export class PlayerStateManager extends ChangeNotifier {
   }
 
   setSeeking(value: boolean): void {
+    // The viewer picks the place now.
+    if (value) this._resume = undefined
     this.isSeeking = value
     this.notifyListeners()
   }
@@ -104,9 +157,16 @@ export class PlayerStateManager extends ChangeNotifier {
     this.notifyListeners()
   }
 
+  /** A menu of the controls opened (true) or closed: while one is open the controls stay. */
+  holdControls(open: boolean): void {
+    this._controlsHeld = Math.max(0, this._controlsHeld + (open ? 1 : -1))
+    if (this._controlsHeld > 0) this._cancel('_controlsTimer')
+    else this.startControlsTimer()
+  }
+
   startControlsTimer(): void {
     this._cancel('_controlsTimer')
-    if (!this.showControls) return
+    if (!this.showControls || this._controlsHeld > 0) return
     this._controlsTimer = setTimeout(() => {
       this._controlsTimer = undefined
       this.showControls = false
@@ -153,13 +213,19 @@ export class PlayerStateManager extends ChangeNotifier {
 
   private async _playEpisodeUrl(url: string, withPreroll: boolean): Promise<void> {
     const token = this.beginSwitch()
+    // A pick while a pre-roll runs changes only the episode that pre-roll leads into.
+    const duringPreroll = this._prerollRunning()
     try {
       this.isInitialized = false
       this.notifyListeners()
       await this.controller.setupDataSource(PlayerConfig.createDataSource(url))
       if (!this.isCurrentSwitch(token)) return
       this.sourceReady(token)
-      if (this.canPlay() && withPreroll) {
+      if (duringPreroll) {
+        this.setInitialized()
+        await this._whenPrerollEnds()
+        if (!this.isCurrentSwitch(token)) return
+      } else if (this.canPlay() && withPreroll) {
         try {
           this.adManager.resetPrerollAd()
           await this.adManager.playPreroll()
@@ -180,6 +246,22 @@ export class PlayerStateManager extends ChangeNotifier {
     }
   }
 
+  private _prerollRunning(): boolean {
+    return this.adManager.isAdPlaying || this.adManager.isLoading || this.localPrerollVisible
+  }
+
+  private _whenPrerollEnds(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this._prerollRunning() && !this.isDisposed) return
+        this.removeListener(check)
+        resolve()
+      }
+      this.addListener(check)
+      check()
+    })
+  }
+
   // --- listeners ---
 
   private _setupListeners(): void {
@@ -187,7 +269,8 @@ export class PlayerStateManager extends ChangeNotifier {
     this.controller.addEventsListener(this._onPlayerEvent)
     this.episodeManager.addListener(this._onEpisodesChanged)
     this.episodeManager.onPlayRequest = (index, withPreroll) => void this.playEpisode(index, withPreroll)
-    this._progressTimer = setInterval(() => this._reportProgress(), PROGRESS_MS)
+    this._progressTimer = setInterval(() => this._reportProgress(this.onProgress), PROGRESS_MS)
+    if (this.onProgressNote) this._noteTimer = setInterval(() => this._reportProgress(this.onProgressNote), NOTE_MS)
     // Hidden is the last sure moment before a phone may kill the page.
     this._stopPageHidden = onPageHidden(() => this.saveProgress())
   }
@@ -198,10 +281,10 @@ export class PlayerStateManager extends ChangeNotifier {
    */
   saveProgress(): void {
     try {
-      if (this.isDisposed || this.adManager.isAdPlaying) return
+      if (this.isDisposed || this.adManager.isAdPlaying || this.adManager.isLoading) return
       if (this._sourceReadyToken !== this._switchToken) return
       const value = this.controller.value
-      if (!value || value.position <= 0) return
+      if (!value || value.position <= 0 || this._holdsReports(value.position)) return
       const index = this.episodeManager.currentIndex
       // A pause and the leave after it stand at the same place: one write.
       const key = `${index}:${value.position}`
@@ -213,13 +296,15 @@ export class PlayerStateManager extends ChangeNotifier {
     }
   }
 
-  private _reportProgress(): void {
+  private _reportProgress(report: ProgressCallback | undefined): void {
     try {
+      if (this.adManager.isAdPlaying) return
       if (!this.controller.isPlaying()) return
       // While a switch has not set up its address, the position still belongs to the previous episode.
       if (this._sourceReadyToken !== this._switchToken) return
       const value = this.controller.value
-      this.onProgress?.(this.episodeManager.currentIndex, value?.position ?? 0, value?.duration ?? 0)
+      if (this._holdsReports(value?.position ?? 0)) return
+      report?.(this.episodeManager.currentIndex, value?.position ?? 0, value?.duration ?? 0)
     } catch {
       // Reporting is best effort.
     }
@@ -238,7 +323,15 @@ export class PlayerStateManager extends ChangeNotifier {
         this.isInitialized = true
         this.notifyListeners()
         break
+      case 'exception':
+        this._sourceFailed = true
+        if (this.showPauseAd) {
+          this.showPauseAd = false
+          this.notifyListeners()
+        }
+        break
       case 'play':
+        this._sourceFailed = false
         if (this.showPauseAd) {
           this.showPauseAd = false
           this.notifyListeners()
@@ -271,7 +364,8 @@ export class PlayerStateManager extends ChangeNotifier {
 
   private _handlePause(): void {
     // A pause for an ad (also while it is being prepared) is not the user's.
-    if (this.adManager.isAdPlaying || this.adManager.isLoading || this.isSeeking || this.isFullscreen) return
+    if (this.quiet || this._sourceFailed || this.adManager.isAdPlaying || this.adManager.isLoading || this.isSeeking || this.isFullscreen)
+      return
     if ((this.controller.value?.position ?? 0) > 0) {
       this.showPauseAd = true
       this.notifyListeners()
@@ -283,7 +377,7 @@ export class PlayerStateManager extends ChangeNotifier {
     if (count !== undefined && this.episodeManager.currentIndex < count - 1) void this.playNextEpisode()
   }
 
-  private _cancel(timer: '_countdownTimer' | '_controlsTimer' | '_progressTimer'): void {
+  private _cancel(timer: '_countdownTimer' | '_controlsTimer' | '_progressTimer' | '_noteTimer'): void {
     const handle = this[timer]
     if (handle === undefined) return
     clearTimeout(handle)
@@ -298,6 +392,7 @@ export class PlayerStateManager extends ChangeNotifier {
     this._cancel('_controlsTimer')
     this._cancel('_countdownTimer')
     this._cancel('_progressTimer')
+    this._cancel('_noteTimer')
     // Any switch still under way stops at its next step.
     this._switchToken++
     try {

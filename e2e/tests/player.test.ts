@@ -168,6 +168,53 @@ test('a broken source shows the error panel; "重试" after the source is mended
   }
 })
 
+/** No pause ad, and no banner carousel anywhere in the player. */
+async function noPauseAd(detail: Locator, when: string): Promise<void> {
+  assert.equal(await detail.getByTestId('detail-pause-ad').count(), 0, `no pause ad ${when}`)
+  assert.equal(await detail.locator('.ad-box').count(), 0, `no banner carousel ${when}`)
+}
+
+test('a stream failing mid-title shows a non-member only the error panel; "重试" plays on without the pause ad', async () => {
+  const { context, page } = await newPage()
+  // The first segment of each quality loads; every later one fails until the network is mended.
+  let broken = true
+  await page.route(/\/media\/hls\/land1\/\w+_\d+\.ts/, (route) => {
+    const index = Number(/_(\d+)\.ts/.exec(route.request().url())?.[1])
+    return broken && index > 0 ? route.abort('failed') : route.continue()
+  })
+  await openHome(page, NON_MEMBER)
+  const { card, title } = await cardOf(page, isFilm)
+  await card.tap()
+  const detail = detailPage(page, title.vod_id)
+  const video = videoOf(page, title.vod_id)
+  // Past the pre-roll, the title plays its first segment.
+  await waitPlaying(video, 0.5, 40_000)
+
+  const panel = detail.getByTestId('player-error')
+  await panel.waitFor({ timeout: 90_000 })
+  assert.ok((await currentTime(video)) > 0, 'the failure came mid-title')
+  // The pause the failure brings settles before the screen is judged.
+  await page.waitForTimeout(800)
+  await noPauseAd(detail, 'over the error panel')
+  const retry = panel.getByRole('button', { name: '重试' })
+  assert.ok(await retry.isVisible(), '"重试" is on screen')
+  await screenshot(page, 'player-error-mid-title')
+
+  broken = false
+  await retry.tap()
+  await panel.waitFor({ state: 'detached' })
+  await advances(video)
+  await noPauseAd(detail, 'after "重试"')
+  await screenshot(page, 'player-error-retried')
+
+  // The pause ad is there for this viewer: their own pause brings its banners.
+  await press(page, detail.getByTestId('controls-play'), detail.getByTestId('player-gestures'))
+  const pauseAd = detail.getByTestId('detail-pause-ad')
+  await pauseAd.waitFor()
+  await pauseAd.locator('.ad-box .van-swipe-item').first().waitFor()
+  await context.close()
+})
+
 test('the next-episode button of the fullscreen view plays the next episode and the history records it', async () => {
   const { context, page } = await newPage()
   await openHome(page, true)

@@ -4,6 +4,7 @@ import { VVods, type Vods } from '@/model/videoModael'
 import { loadHls, warmHls } from '@/platform/hlsLoader'
 import { pages } from '@/router/pages'
 import { RouteDetail, ShortVideoDetail } from '@/router/routes'
+import { noteCardShown } from '@/utils/firstCard'
 
 const SHORT_DRAMA = 3
 
@@ -60,6 +61,9 @@ export function vvodsOf(vod: Vods): VVods {
 
 /** For a title card: warms the page code once the card shows; the returned handler preloads it on the press. */
 export function useTitlePress(vod: () => { typeId?: unknown }): () => void {
-  onMounted(warmTitlePage)
+  onMounted(() => {
+    noteCardShown()
+    warmTitlePage()
+  })
   return () => preloadTitle(vod())
 }

@@ -1,5 +1,5 @@
 // Report, not a test: tap on a title card → first presented video frame, ours against a bare hls.js page.
-// Run: node --import tsx bench/detail-start.ts [--samples 20]
+// Run: node --import tsx bench/detail-start.ts [--samples 20] [--cpu 4]
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { homeCards, logIn, skipStartUntil } from '../e2e/app.ts'
 import { callAction } from '../e2e/backend.ts'
@@ -9,9 +9,12 @@ import { serveBare } from './bare.ts'
 import { watchFrames } from './frames.ts'
 import { runBench } from './harness.ts'
 import { stats } from './stats.ts'
+import { cpuRate, speedLabel, throttledPage } from './throttle.ts'
 
 const argIndex = process.argv.indexOf('--samples')
 const SAMPLES = argIndex > 0 ? Number(process.argv[argIndex + 1]) : 20
+/** Ours and the bare page alike run with the CPU this many times slower. */
+const CPU = cpuRate()
 let TITLE_ID = process.env.BENCH_TITLE_ID ?? ''
 const FRAME_TIMEOUT_MS = 30_000
 
@@ -101,7 +104,7 @@ async function openHome(page: Page, appUrl: string): Promise<void> {
 async function oursCold(browser: Browser, appUrl: string): Promise<number> {
   const context = await probedContext(browser)
   try {
-    const page = await context.newPage()
+    const page = await throttledPage(context, CPU)
     await openHome(page, appUrl)
     await card(page).scrollIntoViewIfNeeded()
     return await tapToFrame(page, () => card(page).tap())
@@ -112,7 +115,7 @@ async function oursCold(browser: Browser, appUrl: string): Promise<number> {
 
 async function oursWarm(browser: Browser, appUrl: string, samples: number): Promise<number[]> {
   const context = await probedContext(browser)
-  const page = await context.newPage()
+  const page = await throttledPage(context, CPU)
   await openHome(page, appUrl)
   const times: number[] = []
   try {
@@ -134,7 +137,7 @@ async function oursWarm(browser: Browser, appUrl: string, samples: number): Prom
 async function bareCold(browser: Browser, bareUrl: string): Promise<number> {
   const context = await probedContext(browser)
   try {
-    const page = await context.newPage()
+    const page = await throttledPage(context, CPU)
     await page.goto(bareUrl)
     return await tapToFrame(page, () => page.tap('#go'))
   } finally {
@@ -144,7 +147,7 @@ async function bareCold(browser: Browser, bareUrl: string): Promise<number> {
 
 async function bareWarm(browser: Browser, bareUrl: string, samples: number): Promise<number[]> {
   const context = await probedContext(browser)
-  const page = await context.newPage()
+  const page = await throttledPage(context, CPU)
   const times: number[] = []
   try {
     for (let i = 0; i <= samples; i++) {
@@ -206,7 +209,9 @@ await runBench('detail-start', async ({ stack, browser, atEnd }) => {
     },
   ]
   const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(8)
-  console.log(`\ntap → first presented frame, title ${TITLE_ID} as a member, ${SAMPLES} samples each`)
+  console.log(
+    `\ntap → first presented frame, title ${TITLE_ID} as a member, ${SAMPLES} samples each, ${speedLabel(CPU)}`,
+  )
   console.log(`media: ${src}`)
   console.log('cache  | ours median    p95 | bare median    p95 | ratio median    p95')
   for (const row of rows) {

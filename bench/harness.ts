@@ -8,6 +8,8 @@ import { root, startStack, type Stack } from '../e2e/stack.ts'
 export interface Bench {
   stack: Stack
   browser: Browser
+  /** The built app's folder, as the stack serves it. */
+  outDir: string
   /** Registers something to stop once the body is done, before the stack goes. */
   atEnd(stop: () => unknown): void
 }
@@ -20,7 +22,7 @@ export async function runBench(name: string, body: (bench: Bench) => Promise<voi
   let browser: Browser | undefined
   try {
     browser = await launchBrowser()
-    await body({ stack, browser, atEnd: (stop) => stops.push(stop) })
+    await body({ stack, browser, outDir, atEnd: (stop) => stops.push(stop) })
   } finally {
     await browser?.close()
     for (const stop of stops) await stop()

@@ -2,13 +2,14 @@
 // counting the main thread's long tasks (over 50 ms) while it scrolls and loads page after page.
 // The dev backend serves such a channel under an id no channel list names; this run adds it to the app's
 // channel tabs by rewriting the channel list the app is given.
-// Run: node --import tsx bench/long-channel.ts [--step 200] [--pause 50]
+// Run: node --import tsx bench/long-channel.ts [--step 200] [--pause 50] [--cpu 4]
 import type { Page } from 'playwright-core'
 import { LONG_CHANNEL_ID, LONG_CHANNEL_SIZE } from '../dev-server/api/longChannel.ts'
 import { openApp } from '../e2e/app.ts'
 import { isAction } from '../e2e/backend.ts'
 import { phoneContext, screenshot } from '../e2e/browser.ts'
 import { runBench } from './harness.ts'
+import { cpuRate, speedLabel, throttledPage } from './throttle.ts'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name)
@@ -21,6 +22,8 @@ const TAB = '长列表'
 const END_TEXT = '没有更多啦!'
 /** How long a list that has not moved may take before it counts as stuck. */
 const STALL_MS = 20_000
+/** The page runs with the CPU this many times slower. */
+const CPU = cpuRate()
 
 const PROBE = `
   window.__longTasks = [];
@@ -68,7 +71,7 @@ await runBench('long-channel', async ({ stack, browser }) => {
       await route.fulfill({ response, json: body })
     },
   )
-  const page = await context.newPage()
+  const page = await throttledPage(context, CPU)
   try {
     await openApp(page, stack.appUrl)
     await page.getByRole('tab', { name: TAB }).click()
@@ -120,7 +123,7 @@ await runBench('long-channel', async ({ stack, browser }) => {
     const longest = Math.max(0, ...over.map((t) => t.duration))
     const blocking = over.reduce((sum, t) => sum + t.duration - 50, 0)
     console.log(
-      `\n${LONG_CHANNEL_SIZE}-title channel scrolled to its end: ${steps} wheel steps of ${STEP} px, ${STEP_MS} ms apart, ${seconds.toFixed(1)} s`,
+      `\n${LONG_CHANNEL_SIZE}-title channel scrolled to its end, ${speedLabel(CPU)}: ${steps} wheel steps of ${STEP} px, ${STEP_MS} ms apart, ${seconds.toFixed(1)} s`,
     )
     console.log(`titles in the list at the end: ${result.titles}; elements in the document: ${result.nodes}`)
     console.log(

@@ -3,7 +3,7 @@
 // swipes; ours against a bare page (three <video> elements with hls.js, neighbours preloaded) on the same
 // media. The swipe figures are given over the first 30 swipes and over the whole run.
 // Then the same for a short drama opened from the feed: a swipe to the next episode → its first frame.
-// Run: node --import tsx bench/short-feed.ts [--swipes 100] [--drama-swipes 30] [--dwell 1000] [--only feed|drama]
+// Run: node --import tsx bench/short-feed.ts [--swipes 100] [--drama-swipes 30] [--dwell 1000] [--only feed|drama] [--cpu 4]
 import type { Browser, Page } from 'playwright-core'
 import { openApp } from '../e2e/app.ts'
 import { callAction } from '../e2e/backend.ts'
@@ -13,6 +13,7 @@ import { serveBare } from './bare.ts'
 import { watchFrames } from './frames.ts'
 import { runBench, type Bench } from './harness.ts'
 import { stats } from './stats.ts'
+import { cpuRate, speedLabel, throttledPage } from './throttle.ts'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name)
@@ -27,6 +28,8 @@ const DWELL_MS = arg('--dwell', 1000)
 const FRAME_TIMEOUT_MS = 15_000
 const onlyAt = process.argv.indexOf('--only')
 const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined
+/** Ours and the bare page alike run with the CPU this many times slower. */
+const CPU = cpuRate()
 
 // Marks the finger lift and, per <video>, the first frame it presents after it; at the lift it records
 // whether the target page already shows a presented picture (no cover, no spinner, no empty video).
@@ -93,7 +96,7 @@ function route(count: number, swipes: number): number[] {
 async function measure(browser: Browser, side: Side, count: number, swipes: number): Promise<Run> {
   const context = await phoneContext(browser)
   await context.addInitScript({ content: PROBE })
-  const page = await context.newPage()
+  const page = await throttledPage(context, CPU)
   try {
     await side.open(page)
     const run: Run = { times: [], painted: [], heap: new Map() }
@@ -298,7 +301,7 @@ async function feedCase(stack: Bench['stack'], browser: Browser, atEnd: Bench['a
   const ours = await measure(browser, oursSide(stack.appUrl), sources.length, SWIPES)
   const bare = await measure(browser, bareSide(bareServer.url), sources.length, SWIPES)
   console.log(
-    `\nswipe end → new clip's first presented frame; ${SWIPES} swipes over ${sources.length} items, ${DWELL_MS} ms each`,
+    `\nswipe end → new clip's first presented frame; ${SWIPES} swipes over ${sources.length} items, ${DWELL_MS} ms each, ${speedLabel(CPU)}`,
   )
   // The first 30 swipes as earlier runs gave them, then the whole run.
   const spans = [...new Set([Math.min(30, SWIPES), SWIPES])]
@@ -342,7 +345,7 @@ async function feedCase(stack: Bench['stack'], browser: Browser, atEnd: Bench['a
     )
   }
   console.log(
-    'targets: p95 ratio at most 1.05; painted at swipe end in every swipe; heap after 100 at most 1.1 × after 10\n',
+    `targets: p95 ratio at most ${CPU === 1 ? '1.05' : '1.1'}; painted at swipe end in every swipe; heap after 100 at most 1.1 × after 10\n`,
   )
 }
 
@@ -355,7 +358,7 @@ async function dramaCase(stack: Bench['stack'], browser: Browser, atEnd: Bench['
     (await measure(browser, bareSide(bareDramaServer.url, 'pointerup'), episodes.length, DRAMA_SWIPES)).times,
   )
   console.log(
-    `short drama: swipe end → next episode's first presented frame; ${DRAMA_SWIPES} swipes over ${episodes.length} episodes`,
+    `short drama: swipe end → next episode's first presented frame; ${DRAMA_SWIPES} swipes over ${episodes.length} episodes, ${speedLabel(CPU)}`,
   )
   console.log('      |     median |        p95')
   for (const [name, s] of [

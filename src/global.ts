@@ -9,6 +9,10 @@ import { ThemeStore } from '@/store/ThemeStore'
 import { UserStore } from '@/store/UserStore'
 import { WatchHistoryStore } from '@/store/WatchHistoryStore'
 import { ThemeService } from '@/theme/ThemeService'
+import { whenFirstCardDrawn } from '@/utils/firstCard'
+
+/** How long the database waits for the home feed's first card before it opens anyway. */
+const DATABASE_WAIT_MAX_MS = 10_000
 
 export class Global {
   /**
@@ -23,7 +27,8 @@ export class Global {
     const [storageResult, configResult] = await Promise.allSettled([storageInit, configInit])
 
     registry.put(UserStore, new UserStore())
-    registry.put(DatabaseService, new DatabaseService())
+    // Nothing on the first screen reads it: its library loads once the home feed has drawn a card.
+    registry.put(DatabaseService, new DatabaseService(undefined, whenFirstCardDrawn(DATABASE_WAIT_MAX_MS)))
     registry.put(EventService, new EventService())
     registry.put(LibraryStore, new LibraryStore())
     registry.put(WatchHistoryStore, new WatchHistoryStore())

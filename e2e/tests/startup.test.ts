@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { createDecipheriv } from 'node:crypto'
 import type { Browser, Page, Route } from 'playwright-core'
+import { reachMain } from '../app.ts'
 import { apiBases, appUrl, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 
 let browser: Browser
@@ -169,6 +170,45 @@ test('the static splash stays until the start page has drawn, even when its code
   assert.equal(
     await page.evaluate(() => (window as unknown as { splashLeftBlank: boolean }).splashLeftBlank),
     false,
+  )
+  await context.close()
+})
+
+test('the home feed draws its first card before the database library is asked for; the database opens after it', async () => {
+  const context = await phoneContext(browser)
+  // The time of the first frame with a card of the home feed on screen.
+  await context.addInitScript(() => {
+    const w = window as unknown as { firstCardAt: number }
+    w.firstCardAt = 0
+    const watch = (now: number) => {
+      const card = document.querySelector(
+        'section.page-stack__page[data-route="main"] [data-testid^="video-item"]',
+      )
+      const box = card?.getBoundingClientRect()
+      if (box && box.height > 0 && box.top < innerHeight) w.firstCardAt = now
+      else requestAnimationFrame(watch)
+    }
+    requestAnimationFrame(watch)
+  })
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  await reachMain(page)
+  await page.waitForFunction(() => (window as unknown as { firstCardAt: number }).firstCardAt > 0)
+  await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'velumo'))
+
+  const { firstCardAt, libraryAskedAt } = await page.evaluate(async () => {
+    const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'))
+    const asked: number[] = []
+    for (const entry of scripts) {
+      // The database library's own error names mark its chunk, whatever the bundler calls it.
+      if ((await (await fetch(entry.name)).text()).includes('PrematureCommit')) asked.push(entry.startTime)
+    }
+    return { firstCardAt: (window as unknown as { firstCardAt: number }).firstCardAt, libraryAskedAt: asked }
+  })
+  assert.equal(libraryAskedAt.length, 1)
+  assert.ok(
+    libraryAskedAt[0] > firstCardAt,
+    `library asked for at ${libraryAskedAt[0]} ms, first card drawn at ${firstCardAt} ms`,
   )
   await context.close()
 })

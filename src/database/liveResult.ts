@@ -29,8 +29,10 @@ export function liveResult<T>(
     subscribe(onData, onError) {
       let closed = false
       let live: ResultSubscription | undefined
-      Promise.all([open(), import('dexie')]).then(
-        ([db, { liveQuery }]) => {
+      // The library comes with the open, not before it.
+      const ready = open().then(async (db) => ({ db, liveQuery: (await import('dexie')).liveQuery }))
+      ready.then(
+        ({ db, liveQuery }) => {
           if (closed) return
           live = liveQuery(() => read(db)).subscribe({ next: onData, error: onError ?? (() => {}) })
         },

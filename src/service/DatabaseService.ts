@@ -32,18 +32,26 @@ export class DatabaseService {
   ]
   private opened?: Promise<AppDatabase>
 
-  constructor(private readonly name = DEFAULT_DATABASE_NAME) {}
+  /** `openAfter`: the library is not fetched before it settles; calls made until then wait. */
+  constructor(
+    private readonly name = DEFAULT_DATABASE_NAME,
+    private readonly openAfter: Promise<unknown> = Promise.resolve(),
+  ) {}
 
   /**
-   * The database, opening. Its library is fetched with the first call, so the first page draws
-   * without it; calls made before the open completes wait for it, and fail with its error if it fails.
+   * The database, opening. Its library is fetched with the first call once `openAfter` has settled, so
+   * the first screen draws without it; calls made before the open completes wait for it, and fail with
+   * its error if it fails.
    */
   database(): Promise<AppDatabase> {
-    this.opened ??= import('@/database/schema').then(({ AppDatabase }) => {
-      const db = new AppDatabase(this.name)
-      db.open().catch(() => {})
-      return db
-    })
+    this.opened ??= this.openAfter
+      .catch(() => undefined)
+      .then(() => import('@/database/schema'))
+      .then(({ AppDatabase }) => {
+        const db = new AppDatabase(this.name)
+        db.open().catch(() => {})
+        return db
+      })
     return this.opened
   }
 

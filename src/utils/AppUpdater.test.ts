@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '@/core/registry'
 import { EditionModel } from '@/model/ditionModel'
 import { AppRouter } from '@/router/AppRouter'
@@ -55,6 +55,8 @@ describe('_parseHtmlP', () => {
 })
 
 describe('AppUpdater.checkForUpdate', () => {
+  // The dialog's code loads on demand; compiling it is no part of any one case.
+  beforeAll(() => import('./appUpdaterDialog'))
   const edition = (fields: ConstructorParameters<typeof EditionModel>[0]) => new EditionModel(fields)
 
   it('shows one dialog per run, with the headline and the fallback line', async () => {

@@ -1,9 +1,6 @@
 // Offers a newer application edition once per run; a forced edition cannot be dismissed.
 import type { EditionModel } from '@/model/ditionModel'
 import { StorageService } from '@/service/StorageService'
-import { openExternal } from '@/platform/openLink'
-import AppUpdaterDialog from '@/widgets/AppUpdaterDialog.vue'
-import { openOverlay, type OverlayHandle } from './overlayHost'
 
 export const IGNORED_VERSION_KEY = 'ignored_version'
 
@@ -62,37 +59,8 @@ export class AppUpdater {
     }
     if (!AppUpdater.isNewVersion(installed, remote) || dialogShown) return
     dialogShown = true
-    showAppUpdaterDialog(edition)
+    // The dialog's code loads only when there is something to offer.
+    const { showAppUpdaterDialog } = await import('./appUpdaterDialog')
+    showAppUpdaterDialog(edition, _parseHtmlP(edition.describe ?? ''))
   }
-}
-
-function showAppUpdaterDialog(edition: EditionModel): void {
-  const forced = edition.editionForce === 1
-  const handle: OverlayHandle = openOverlay(
-    AppUpdaterDialog,
-    {
-      versionName: edition.editionName ?? '',
-      lines: _parseHtmlP(edition.describe ?? ''),
-      forced,
-      onUpdate: async () => {
-        const url = (edition.editionUrl ?? '').trim()
-        // Only an http(s) download address leaves the app.
-        if (url !== '') {
-          try {
-            await openExternal(url)
-          } catch (error) {
-            console.error('update: cannot open the download address', error)
-          }
-        }
-        if (!forced) handle.close()
-      },
-    },
-    {
-      // The back key closes an unforced dialog (not the page under it); a forced one stays.
-      onBack: () => {
-        if (!forced) handle.close()
-        return true
-      },
-    },
-  )
 }

@@ -1,11 +1,14 @@
 // Opens a title: a short drama (type 3) in its own player page, anything else in the detail page.
 import { onMounted } from 'vue'
 import { VVods, type Vods } from '@/model/videoModael'
-import { loadHls, warmHls } from '@/platform/hlsLoader'
 import { pages } from '@/router/pages'
 import { RouteDetail, ShortVideoDetail } from '@/router/routes'
+import { noteCardShown } from '@/utils/firstCard'
 
 const SHORT_DRAMA = 3
+
+// Its loader too comes after the first cards, with the page code it warms.
+const hlsLoader = () => import('@/platform/hlsLoader')
 
 const isShortDrama = (vod: { typeId?: unknown }) => Number(vod.typeId ?? 0) === SHORT_DRAMA
 
@@ -14,7 +17,9 @@ const isShortDrama = (vod: { typeId?: unknown }) => Number(vod.typeId ?? 0) === 
  * streaming library its player starts with. Called on the press, before the tap ends; cheap to repeat.
  */
 export function preloadTitle(vod: { typeId?: unknown }): void {
-  const loads = isShortDrama(vod) ? [pages.shortVideoDetail()] : [pages.detail(), loadHls()]
+  const loads = isShortDrama(vod)
+    ? [pages.shortVideoDetail()]
+    : [pages.detail(), hlsLoader().then((m) => m.loadHls())]
   // A failed preload costs nothing: the page loads its code itself and reports what fails then.
   for (const load of loads) load.catch(() => undefined)
 }
@@ -32,7 +37,10 @@ export function warmTitlePage(): void {
   if (connection?.saveData === true) return
   const warm = () => {
     preloadTitle({})
-    warmHls()
+    void hlsLoader().then(
+      (m) => m.warmHls(),
+      () => undefined,
+    )
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
   else setTimeout(warm, 1000)
@@ -60,6 +68,9 @@ export function vvodsOf(vod: Vods): VVods {
 
 /** For a title card: warms the page code once the card shows; the returned handler preloads it on the press. */
 export function useTitlePress(vod: () => { typeId?: unknown }): () => void {
-  onMounted(warmTitlePage)
+  onMounted(() => {
+    noteCardShown()
+    warmTitlePage()
+  })
   return () => preloadTitle(vod())
 }

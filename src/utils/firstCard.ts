@@ -1,0 +1,14 @@
+// Settles once the first title card has been drawn, so code the first screen does not draw with can wait for it.
+
+let drawn!: () => void
+const cardDrawn = new Promise<void>((resolve) => (drawn = resolve))
+
+/** Called as a title card mounts; counts after the frame that paints it. */
+export function noteCardShown(): void {
+  requestAnimationFrame(() => setTimeout(drawn, 0))
+}
+
+/** Resolves once a title card has been drawn, or after `maxMs` (a feed that fails or stays empty draws none). */
+export function whenFirstCardDrawn(maxMs: number): Promise<void> {
+  return Promise.race([cardDrawn, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])
+}

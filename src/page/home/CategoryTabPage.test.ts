@@ -47,7 +47,8 @@ it('an ad that arrives after the titles leaves every title in its own row, and m
   const before = rowOfTitle()
   deliverAd(AdModel.fromJson({ banners: [{ id: 1, title: '广告', img: 'a.jpg' }] }))
   await flushPromises()
-  expect(wrapper.findAll('.list-row')).toHaveLength(12)
+  // The long list adds rows that come in at the next frame.
+  await vi.waitFor(() => expect(wrapper.findAll('.list-row')).toHaveLength(12))
   // Every title keeps its row element: none is redrawn over a neighbour's cover.
   expect(rowOfTitle()).toStrictEqual(before)
   expect(wrapper.findAll('.list-row')[5].classes()).toContain('ad')

@@ -20,9 +20,10 @@ export async function cardOf(
   const deadline = Date.now() + 15_000
   while (Date.now() < deadline) {
     const names = await homeCards(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''))
-    for (const [i, text] of names.entries()) {
+    for (const text of names) {
       const title = titles.find((t) => wanted(t) && text.includes(t.vod_name))
-      if (title) return { card: homeCards(page).nth(i), title }
+      // By name, not place: a long channel keeps only the rows near the screen, so places shift.
+      if (title) return { card: homeCards(page).filter({ hasText: title.vod_name }).first(), title }
     }
     // Sections further down load as they come near.
     await page.mouse.wheel(0, 600)

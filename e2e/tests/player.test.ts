@@ -17,6 +17,17 @@ async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
 const isFilm = (t: { type_id: number; episodes: number }) => t.type_id === 1 && t.episodes === 1
 const fullscreen = (page: Page) => page.getByTestId('fullscreen-player')
 
+/** The member's home feed, then a series of more than two episodes opened from it and playing. */
+async function memberPlayingSeries() {
+  const { context, page } = await newPage()
+  await openHome(page, true)
+  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 2)
+  await card.tap()
+  const detail = detailPage(page, title.vod_id)
+  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  return { context, page, title, detail }
+}
+
 /** Presses a control of a bar that hides itself after 3 s: a tap on the video shows it again first. */
 async function press(page: Page, button: Locator, surface: Locator): Promise<void> {
   for (let attempt = 0; attempt < 4; attempt++) {
@@ -216,12 +227,7 @@ test('a stream failing mid-title shows a non-member only the error panel; "重�
 })
 
 test('the next-episode button of the fullscreen view plays the next episode and the history records it', async () => {
-  const { context, page } = await newPage()
-  await openHome(page, true)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 2)
-  await card.tap()
-  const detail = detailPage(page, title.vod_id)
-  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  const { context, page, title, detail } = await memberPlayingSeries()
   await press(page, detail.getByTestId('controls-fullscreen'), detail.getByTestId('player-gestures'))
   await fullscreen(page).waitFor()
   // A speed picked before the switch holds for the next episode.
@@ -314,12 +320,7 @@ test('a member-only title under the lock starts from no control, and its back ar
 })
 
 test('back with an episode sheet open closes only the sheet: from the tab, and over the fullscreen view', async () => {
-  const { context, page } = await newPage()
-  await openHome(page, true)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 2)
-  await card.tap()
-  const detail = detailPage(page, title.vod_id)
-  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  const { context, page, detail } = await memberPlayingSeries()
 
   await detail.getByTestId('detail-episodes').getByText('选集').tap()
   const tabSheet = page.getByTestId('detail-tab-episode-sheet')
@@ -366,12 +367,7 @@ test('a failed download of the streaming library shows the error panel, and its 
 })
 
 test('the speed menu stays with its bar; fullscreen shows that speed at once, no next on the last episode, finger-sized', async () => {
-  const { context, page } = await newPage()
-  await openHome(page, true)
-  const { card, title } = await cardOf(page, (t) => t.type_id === 2 && t.episodes > 2)
-  await card.tap()
-  const detail = detailPage(page, title.vod_id)
-  await waitPlaying(videoOf(page, title.vod_id), 0.5)
+  const { context, page, title, detail } = await memberPlayingSeries()
   await press(page, detail.getByTestId('controls-speed'), detail.getByTestId('player-gestures'))
   const menu = page.getByTestId('speed-menu')
   await menu.waitFor()

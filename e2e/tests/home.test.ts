@@ -122,18 +122,14 @@ test('pull-to-refresh reloads the first page and scrolling loads the next one', 
   await until(() => firstPages() >= before + 2, 'the first load and the first page asked again')
   await page.getByTestId('video-item-ii').first().waitFor()
 
-  const rowsBefore = await page.getByTestId('video-item-ii').count()
-  await page
-    .getByTestId('home-view')
-    .locator('.home-scroll')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // The long list draws only the rows near the screen, so its length shows in its height, not its cards.
+  const scroller = page.getByTestId('home-view').locator('.home-scroll')
+  const heightBefore = await scroller.evaluate((el) => el.scrollHeight)
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await until(() => requests.some((r) => r.Id === 0 && r.Page === 2), 'page 2 requested')
   await page.waitForFunction(
-    (count) => document.querySelectorAll('[data-testid="video-item-ii"]').length > count,
-    rowsBefore,
-  )
-  assert.ok(
-    requests.some((r) => r.Id === 0 && r.Page === 2),
-    'page 2 requested',
+    (height) => (document.querySelector('[data-testid="home-view"] .home-scroll')?.scrollHeight ?? 0) > height,
+    heightBefore,
   )
   await screenshot(page, 'home-list-more')
   await context.close()

@@ -74,21 +74,27 @@ test('a refused connection at the first address: toast, the maps come from the s
   await context.close()
 })
 
-test('both addresses hanging on the short feed: its failure and "重试" show within one time-out', async () => {
-  const context = await phoneContext(browser)
-  let hung = 0
+/** Makes `action` hang at both addresses for this context; counts the requests that hung. */
+async function hangAtBothAddresses(context: BrowserContext, action: string): Promise<{ count: number }> {
+  const hung = { count: 0 }
   for (const base of [first, second])
-    await context.route(`${base}${API}tindex/short_vod_lists`, () => {
-      hung++
+    await context.route(`${base}${API}${action}`, () => {
+      hung.count++
       return new Promise<void>(() => {})
     })
+  return hung
+}
+
+test('both addresses hanging on the short feed: its failure and "重试" show within one time-out', async () => {
+  const context = await phoneContext(browser)
+  const hung = await hangAtBothAddresses(context, 'tindex/short_vod_lists')
   const page = await context.newPage()
   await openApp(page)
   await page.getByTestId('bottom-bar').getByText('短剧', { exact: true }).click()
   // A read has the client's 15 s time-out once, across both addresses, not once for each.
   const failed = page.getByTestId('short-feed-failed')
   await failed.waitFor({ timeout: 22_000 })
-  assert.equal(hung, 2, 'the first page was asked of each address once')
+  assert.equal(hung.count, 2, 'the first page was asked of each address once')
   await failed.getByRole('button', { name: '重试' }).waitFor()
   await screenshot(page, 'failover-hanging-feed')
   await context.close()
@@ -96,12 +102,7 @@ test('both addresses hanging on the short feed: its failure and "重试" show wi
 
 test('both addresses hanging on a title: its page says so with "重试" within one time-out', async () => {
   const context = await phoneContext(browser)
-  let hung = 0
-  for (const base of [first, second])
-    await context.route(`${base}${API}tindex/page_player`, () => {
-      hung++
-      return new Promise<void>(() => {})
-    })
+  const hung = await hangAtBothAddresses(context, 'tindex/page_player')
   const page = await context.newPage()
   const opened = Date.now()
   const { title } = await openTitleFromHome(page, false, () => true)
@@ -110,7 +111,7 @@ test('both addresses hanging on a title: its page says so with "重试" within o
     .getByRole('button', { name: '重试' })
   await failure.waitFor({ timeout: 22_000 })
   // The page's own ask and the detail tab's meet the same silent addresses: one wait, not two.
-  assert.equal(hung, 2, 'the title was asked of each address once')
+  assert.equal(hung.count, 2, 'the title was asked of each address once')
   console.log(`title failure shown after ${((Date.now() - opened) / 1000).toFixed(1)} s`)
   await screenshot(page, 'failover-hanging-title')
   await context.close()

@@ -17,6 +17,17 @@ async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
 const isFilm = (t: { type_id: number; episodes: number }) => t.type_id === 1 && t.episodes === 1
 const fullscreen = (page: Page) => page.getByTestId('fullscreen-player')
 
+/** The member's home feed, then a film opened from it whose player shows its error panel. */
+async function memberFilmErrorPanel(page: Page) {
+  await openHome(page, true)
+  const { card, title } = await cardOf(page, isFilm)
+  await card.tap()
+  const detail = detailPage(page, title.vod_id)
+  const panel = detail.getByTestId('player-error')
+  await panel.waitFor({ timeout: 30_000 })
+  return { title, detail, panel }
+}
+
 /** The member's home feed, then a series of more than two episodes opened from it and playing. */
 async function memberPlayingSeries() {
   const { context, page } = await newPage()
@@ -160,12 +171,7 @@ test('a broken source shows the error panel; "重试" after the source is mended
     await page.route('**/media/hls/land1/**', (route) =>
       broken ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
     )
-    await openHome(page, true)
-    const { card, title } = await cardOf(page, isFilm)
-    await card.tap()
-    const detail = detailPage(page, title.vod_id)
-    const panel = detail.getByTestId('player-error')
-    await panel.waitFor({ timeout: 30_000 })
+    const { title, panel } = await memberFilmErrorPanel(page)
     assert.match((await panel.textContent()) ?? '', /视频不存在/)
     await screenshot(page, `player-error-panel-${theme}`)
 
@@ -351,12 +357,7 @@ test('a failed download of the streaming library shows the error panel, and its 
   const { context, page } = await newPage()
   let broken = true
   await page.route(/\/assets\/hls-[^/]*\.js/, (route) => (broken ? route.abort('connectionreset') : route.continue()))
-  await openHome(page, true)
-  const { card, title } = await cardOf(page, isFilm)
-  await card.tap()
-  const detail = detailPage(page, title.vod_id)
-  const panel = detail.getByTestId('player-error')
-  await panel.waitFor({ timeout: 30_000 })
+  const { title, detail, panel } = await memberFilmErrorPanel(page)
   await detail.getByTestId('detail-skeleton').waitFor({ state: 'detached' })
   await screenshot(page, 'player-library-failed')
   broken = false

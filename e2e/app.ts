@@ -85,6 +85,19 @@ export async function logInNewAccount(
 export const toastGone = (page: Page): Promise<void> =>
   page.locator('.van-toast').first().waitFor({ state: 'hidden' })
 
+/** `account` logged in on the main screen of a phone context of its own, its log-in toast gone. */
+export async function logInOnNewPage(
+  browser: Browser,
+  account: Account,
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await openApp(page)
+  const token = await logIn(page, account)
+  await toastGone(page)
+  return { context, page, token }
+}
+
 export type ThemeMode = 'dark' | 'light' | 'system'
 
 /**

@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { logIn, openApp, pageOf, push, toastGone } from '../app.ts'
+import { logIn, logInOnNewPage, openApp, pageOf, push, toastGone } from '../app.ts'
 import { isAction, ordersOf } from '../backend.ts'
 import { apiBases, fault, launchBrowser, phoneContext, screenshot } from '../browser.ts'
 import { USER, type Account } from '../fixtures.ts'
@@ -134,11 +134,7 @@ test('a double tap sends one order, exchange, check-in, redemption and film requ
 })
 
 test('the points log: an exchange reads with its own minus, a check-in with a plus', async () => {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, TAPPER)
-  await toastGone(page)
+  const { context, page } = await logInOnNewPage(browser, TAPPER)
   await push(page, '/checkIn/pointsDetails')
   const log = pageOf(page, 'pointsDetails')
   const amounts = log.getByTestId('points-row').locator('.points-row__end .points-row__title')
@@ -152,11 +148,7 @@ test('the points log: an exchange reads with its own minus, a check-in with a pl
 })
 
 test('check-in page: a refused exchange says why; an unreadable first answer says so and 重试 shows the points', async () => {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, USER)
-  await toastGone(page)
+  const { context, page } = await logInOnNewPage(browser, USER)
 
   await page.route('**/tuser/user_checks_view', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '成功', data: 'x' }) }),

@@ -3,9 +3,9 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { logIn, logInNewAccount, openApp, pageOf, push, toastGone } from '../app.ts'
+import { logInOnNewPage, logInNewAccount, pageOf, push, toastGone } from '../app.ts'
 import { isAction } from '../backend.ts'
-import { apiBases, launchBrowser, phoneContext, screenshot } from '../browser.ts'
+import { apiBases, launchBrowser, screenshot } from '../browser.ts'
 import { MEMBER, type Account } from '../fixtures.ts'
 
 const REWARDS: Account = { name: 'rewards_velumo', password: 'velumo123' }
@@ -27,11 +27,7 @@ const pointsOnProfile = async (page: Page) => {
 }
 
 test('a member opens "会员": the member catalogue, its next page on scroll, a title opens', async () => {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, MEMBER)
-  await toastGone(page)
+  const { context, page } = await logInOnNewPage(browser, MEMBER)
   await openTab(page, '会员')
   const tab = page.getByTestId('vip-view')
   await tab.getByTestId('vip-list').getByTestId('video-item-ii').first().waitFor()
@@ -53,11 +49,7 @@ test('a member opens "会员": the member catalogue, its next page on scroll, a 
 })
 
 test('check in from the home header: points grow on the profile and in the log; the same day is refused; a new day opens again', async () => {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, REWARDS)
-  await toastGone(page)
+  const { context, page } = await logInOnNewPage(browser, REWARDS)
   const before = Number((await (await pointsOnProfile(page)).textContent())?.match(/\d+/)?.[0])
   await openTab(page, '首页')
 
@@ -111,11 +103,7 @@ test('check in from the home header: points grow on the profile and in the log; 
 })
 
 test('exchange points for a package: the membership end date moves', async () => {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await openApp(page)
-  await logIn(page, REWARDS)
-  await toastGone(page)
+  const { context, page } = await logInOnNewPage(browser, REWARDS)
   await push(page, '/vipPointsExchange')
   const exchange = pageOf(page, 'vipPointsExchange')
   const line = exchange.getByTestId('vip-member-line')

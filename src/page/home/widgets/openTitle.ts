@@ -14,12 +14,12 @@ const isShortDrama = (vod: { typeId?: unknown }) => Number(vod.typeId ?? 0) === 
 
 /**
  * Starts loading the code that opening a title needs: its page's chunk and, for the detail page, the
- * streaming library its player starts with. Called on the press, before the tap ends; cheap to repeat.
+ * streaming library its player starts with and the code that starts the stream on the way there. Called on the press, before the tap ends; cheap to repeat.
  */
 export function preloadTitle(vod: { typeId?: unknown }): void {
   const loads = isShortDrama(vod)
     ? [pages.shortVideoDetail()]
-    : [pages.detail(), hlsLoader().then((m) => m.loadHls())]
+    : [pages.detail(), hlsLoader().then((m) => m.loadHls()), import('@/page/detail/titleStream')]
   // A failed preload costs nothing: the page loads its code itself and reports what fails then.
   for (const load of loads) load.catch(() => undefined)
 }

@@ -47,9 +47,13 @@ describe('the prefetched watch-history row and the early stream', () => {
     prefetchTitle('11', deps)
     expect(lookUp).toHaveBeenCalledExactlyOnceWith('11', '')
     expect(startStream).toHaveBeenCalledOnce()
-    const [startRecord, startRow] = startStream.mock.calls[0] as [unknown, unknown]
+    const [startRecord, startRow, wanted] = startStream.mock.calls[0] as [unknown, unknown, () => boolean]
     await expect(startRecord).resolves.toBe(record)
     await expect(startRow).resolves.toBe(row)
+    // Until the page takes the record: then it starts the stream itself.
+    expect(wanted()).toBe(true)
+    await expect(takePrefetchedTitle('11')).resolves.toBe(record)
+    expect(wanted()).toBe(false)
 
     expect(takePrefetchedHistory('11', 'https://other.library')).toBeUndefined()
     await expect(takePrefetchedHistory('11', '')).resolves.toBe(row)

@@ -13,8 +13,8 @@ type PendingRow = Promise<DataWatchHistory | undefined>
 export interface TitlePrefetchDeps {
   fetch(id: string): PendingRecord
   lookUp(id: string, libraryURL: string): PendingRow
-  /** Starts loading the start episode from the record and the row. */
-  startStream(record: PendingRecord, row: PendingRow): void
+  /** Starts loading the start episode from the record and the row, unless `wanted` says the page has taken over. */
+  startStream(record: PendingRecord, row: PendingRow, wanted: () => boolean): void
 }
 
 /** Older than this, a prefetched answer is dropped and the page asks anew. */
@@ -54,14 +54,24 @@ class TakeOnce<T> {
 
 const records = new TakeOnce<VideoDetail | null | undefined>()
 const rows = new TakeOnce<DataWatchHistory | undefined>()
+const taken = new WeakSet<PendingRecord>()
 const rowKey = (id: string, libraryURL: string) => `${id}\u0000${libraryURL}`
 
+type VideoApiModule = typeof import('@/http/api/VideoApi')
+let videoApiModule: VideoApiModule | undefined
+
+/** Loads the title call's code ahead of a tap, so the tap sends the request at once instead of after the page is built. */
+export function warmTitleFetch(): Promise<VideoApiModule> {
+  return import('@/http/api/VideoApi').then((module) => (videoApiModule = module))
+}
+
 const defaults: TitlePrefetchDeps = {
-  fetch: (id) => import('@/http/api/VideoApi').then(({ videoApi }) => videoApi.getVideo(id)),
+  fetch: (id) =>
+    videoApiModule?.videoApi.getVideo(id) ?? warmTitleFetch().then(({ videoApi }) => videoApi.getVideo(id)),
   lookUp: (id, libraryURL) => DatabaseService.to.watchHistoryOf(id, libraryURL).first(),
-  startStream: (record, row) => {
+  startStream: (record, row, wanted) => {
     import('./titleStream')
-      .then(({ startTitleStream }) => startTitleStream(record, row))
+      .then(({ startTitleStream }) => startTitleStream(record, row, wanted))
       .catch(() => undefined)
   },
 }
@@ -78,8 +88,10 @@ export function prefetchTitle(id: string, deps: Partial<TitlePrefetchDeps> = {})
   const row = rows.put(rowKey(id, libraryURL), () => lookUp(id, libraryURL))
   // A failed or late start costs nothing: the page starts the stream itself.
   if (record && row) {
+    // The page that takes the record starts the stream itself, and its player may already have taken this one.
+    const wanted = () => !taken.has(record)
     try {
-      startStream(record, row)
+      startStream(record, row, wanted)
     } catch {
       // As above.
     }
@@ -88,7 +100,9 @@ export function prefetchTitle(id: string, deps: Partial<TitlePrefetchDeps> = {})
 
 /** The prefetched record of `id`, at most once; nothing when none was asked for or it has gone stale. */
 export function takePrefetchedTitle(id: string): PendingRecord | undefined {
-  return records.take(id)
+  const record = records.take(id)
+  if (record) taken.add(record)
+  return record
 }
 
 /** The prefetched watch-history row of `id` in `libraryURL`, at most once, like the record. */

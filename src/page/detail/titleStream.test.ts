@@ -58,11 +58,20 @@ describe('the stream started on the way to a title', () => {
       undefined,
     ],
     ['nothing without episodes', { vodPlayUrl: '' }, false, () => Promise.resolve(row(0)), undefined],
+    // Its player may already have taken that stream: a second one would load the same segments again.
+    [
+      'nothing once the page has taken the record',
+      { vodPlayUrl: THREE },
+      false,
+      () => Promise.resolve(row(1)),
+      null,
+    ],
   ] as const)('loads %s', async (_case, fields, isVip, stored, expected) => {
     registry.put(UserStore, { isLogin: true, isVip } as UserStore)
     const start = vi.fn()
-    await startTitleStream(Promise.resolve(new VideoDetail({ vodId: 7, ...fields })), stored(), start)
-    if (expected === undefined) expect(start).not.toHaveBeenCalled()
+    const record = Promise.resolve(new VideoDetail({ vodId: 7, ...fields }))
+    await startTitleStream(record, stored(), () => expected !== null, start)
+    if (expected === undefined || expected === null) expect(start).not.toHaveBeenCalled()
     else expect(start).toHaveBeenCalledExactlyOnceWith(expected)
   })
 })

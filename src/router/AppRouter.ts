@@ -9,7 +9,7 @@ import {
 } from 'vue-router'
 import { BackHandlers } from './backHandlers'
 import { setNavigator, tryNavigator } from './navigator'
-import type { PageLoader } from './pages'
+import { loadedPage, type PageLoader } from './pages'
 import { PageStack } from './pageStack'
 import { RouteObserver } from './routeObserver'
 import { buildRouteTable, type AppRoute } from './routes'
@@ -77,11 +77,13 @@ export class AppRouter {
 
   private readonly components = new Map<AppRoute, Component>()
 
-  /** One async page component per route, shared by all its pages. */
+  /** One page component per route, shared by all its pages: the loaded one, else an async one. */
   componentOf(route: AppRoute): Component {
     let component = this.components.get(route)
     if (!component) {
-      component = defineAsyncComponent(this.pageOf(route))
+      const loader = this.pageOf(route)
+      // The router loads a page's chunk before it confirms the navigation, so the page mounts in the same task.
+      component = loadedPage(loader) ?? defineAsyncComponent(loader)
       this.components.set(route, component)
     }
     return component

@@ -1,6 +1,7 @@
 // State of one title's detail page: record, episodes, start episode, aspect ratio, pre-roll, lock and progress.
 import { shallowRef, type ShallowRef } from 'vue'
 import { registry } from '@/core/registry'
+import type { DataWatchHistory } from '@/database/types'
 import { isFailedCall } from '@/http/failedCall'
 import type { BannerModel } from '@/model/bannerModel'
 import { JsonReadError, isJsonObject, type JsonObject } from '@/model/json'
@@ -18,6 +19,7 @@ import { resumePositionMs } from '@/utils/resumePosition'
 import { safeWarn } from '@/utils/safeLog'
 import { readHeadBanners } from './headBanners'
 import { parseVideoUrls } from './playUrl'
+import { isMemberOnly, storedEpisodeIndex } from './startEpisode'
 
 export enum AdMode {
   none,
@@ -39,6 +41,8 @@ export interface VariantSize {
 export interface DetailControllerDeps {
   /** tindex/page_player; nothing when the answer had no record. Failures reach the caller. */
   getVideo(id: string): Promise<VideoDetail | null | undefined>
+  /** The title's stored watch-history row in a library; the database's own look-up when absent. */
+  lookUpHistory?: (id: string, libraryURL: string) => Promise<DataWatchHistory | undefined>
   /** Highest-bandwidth variant of an HLS master playlist, or nothing. */
   probe(url: string): Promise<VariantSize | null | undefined>
   homeConfigFast?: () => JsonObject | null | undefined
@@ -49,7 +53,6 @@ export interface DetailControllerDeps {
   dropStream?: (url: string) => void
 }
 
-const MEMBER_ONLY_TYPE = 29
 const NO_PROGRESS_TYPE = 27
 const COUNTDOWN_SECONDS = 5
 
@@ -178,8 +181,7 @@ export class DetailController {
 
   /** The stored episode index when it names a parsed episode. */
   get displayEpisodeIndex(): number | undefined {
-    const index = this.history.assetIndex
-    return index >= 0 && index < this.videoUrls.length ? index : undefined
+    return storedEpisodeIndex(this.history.assetIndex, this.videoUrls.length)
   }
 
   /** The episode to start with: the stored one, else the first. */
@@ -225,9 +227,10 @@ export class DetailController {
       this._history.value = entry
     })
     // Applying a record waits for this, so the start episode and the first write see the stored entry.
-    this._historyReady = DatabaseService.to
-      .watchHistoryOf(this.id, libraryURL)
-      .first()
+    const lookUp =
+      this.deps.lookUpHistory ?? ((id, url) => DatabaseService.to.watchHistoryOf(id, url).first())
+    this._historyReady = Promise.resolve()
+      .then(() => lookUp(this.id, libraryURL))
       .then((found) => {
         // An event that arrived meanwhile is newer than the stored row.
         if (found && !this._closed && !this._historyFromEvent) {
@@ -280,7 +283,9 @@ export class DetailController {
     } catch (error) {
       const refusal = refusalOf(error)
       if (refusal !== undefined) this._refusal.value = refusal
-      this.fetchEnded(error instanceof JsonReadError ? 'unreadable' : refusal !== undefined ? 'refused' : 'failed')
+      this.fetchEnded(
+        error instanceof JsonReadError ? 'unreadable' : refusal !== undefined ? 'refused' : 'failed',
+      )
       throw error
     }
   }
@@ -297,7 +302,7 @@ export class DetailController {
   /** Member-only titles (type 29) play for members only; a logged-out user is not even given the episodes. */
   async applyThroughGate(record: VideoDetail): Promise<GateOutcome> {
     const user = registry.tryFind(UserStore)
-    const memberOnly = typeOf(record) === MEMBER_ONLY_TYPE
+    const memberOnly = isMemberOnly(record)
     if (!memberOnly || user?.isVip === true) {
       try {
         await this.setVideoDataAndInit(record)
@@ -329,8 +334,9 @@ export class DetailController {
     if (urls.length === 1) this.startStreamOnce(urls[0].url)
     // The stored entry picks the start episode and its position, which the player reads when it starts.
     await this._historyReady
+    // Before the episodes reach the view: building the player must not hold the stream back.
+    this.startStreamOnce(urls[storedEpisodeIndex(this.history.assetIndex, urls.length) ?? 0]?.url ?? '')
     this._videoUrls.value = urls
-    this.startStreamOnce(urls[this.startIndex]?.url ?? '')
     try {
       this.applyVideoMetaFromDetail()
     } catch (error) {

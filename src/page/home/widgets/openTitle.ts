@@ -1,6 +1,7 @@
 // Opens a title: a short drama (type 3) in its own player page, anything else in the detail page.
 import { onMounted } from 'vue'
 import { VVods, type Vods } from '@/model/videoModael'
+import { warmTitleFetch } from '@/page/detail/titlePrefetch'
 import { pages } from '@/router/pages'
 import { RouteDetail, ShortVideoDetail } from '@/router/routes'
 import { noteCardShown } from '@/utils/firstCard'
@@ -14,12 +15,17 @@ const isShortDrama = (vod: { typeId?: unknown }) => Number(vod.typeId ?? 0) === 
 
 /**
  * Starts loading the code that opening a title needs: its page's chunk and, for the detail page, the
- * streaming library its player starts with. Called on the press, before the tap ends; cheap to repeat.
+ * streaming library its player starts with, and the code of the calls made on the way there. Called on the press, before the tap ends; cheap to repeat.
  */
 export function preloadTitle(vod: { typeId?: unknown }): void {
   const loads = isShortDrama(vod)
     ? [pages.shortVideoDetail()]
-    : [pages.detail(), hlsLoader().then((m) => m.loadHls())]
+    : [
+        pages.detail(),
+        hlsLoader().then((m) => m.loadHls()),
+        import('@/page/detail/titleStream'),
+        warmTitleFetch(),
+      ]
   // A failed preload costs nothing: the page loads its code itself and reports what fails then.
   for (const load of loads) load.catch(() => undefined)
 }

@@ -72,6 +72,27 @@ async function resetMarks(page: Page): Promise<void> {
   })
 }
 
+/**
+ * Waits until the page has stopped loading and its main thread idles, as a page whose load has ended:
+ * the bare page's library runs before its load ends, ours fetches and warms what a tap needs once
+ * the home feed is drawn.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0
+        const check = (deadline: IdleDeadline) => {
+          quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0
+          if (quiet >= 3) resolve()
+          else requestIdleCallback(check)
+        }
+        requestIdleCallback(check)
+      }),
+  )
+}
+
 async function tapToFrame(page: Page, tap: () => Promise<void>): Promise<number> {
   await resetMarks(page)
   await tap()
@@ -107,6 +128,7 @@ async function oursCold(browser: Browser, appUrl: string): Promise<number> {
     const page = await throttledPage(context, CPU)
     await openHome(page, appUrl)
     await card(page).scrollIntoViewIfNeeded()
+    await settle(page)
     return await tapToFrame(page, () => card(page).tap())
   } finally {
     await context.close()
@@ -139,6 +161,7 @@ async function bareCold(browser: Browser, bareUrl: string): Promise<number> {
   try {
     const page = await throttledPage(context, CPU)
     await page.goto(bareUrl)
+    await settle(page)
     return await tapToFrame(page, () => page.tap('#go'))
   } finally {
     await context.close()

@@ -2,7 +2,8 @@
 // counting the main thread's long tasks (over 50 ms) while it scrolls and loads page after page.
 // The dev backend serves such a channel under an id no channel list names; this run adds it to the app's
 // channel tabs by rewriting the channel list the app is given.
-// Run: node --import tsx bench/long-channel.ts [--step 200] [--pause 50] [--cpu 4]
+// Run: node --import tsx bench/long-channel.ts [--step 200] [--pause 50] [--cpu 4] [--trace FILE]
+// --trace writes a Chromium performance trace of the scroll to FILE, to open in DevTools' Performance panel.
 import type { Page } from 'playwright-core'
 import { LONG_CHANNEL_ID, LONG_CHANNEL_SIZE } from '../dev-server/api/longChannel.ts'
 import { openApp } from '../e2e/app.ts'
@@ -24,6 +25,8 @@ const END_TEXT = '没有更多啦!'
 const STALL_MS = 20_000
 /** The page runs with the CPU this many times slower. */
 const CPU = cpuRate()
+const traceAt = process.argv.indexOf('--trace')
+const TRACE = traceAt > 0 ? process.argv[traceAt + 1] : undefined
 
 const PROBE = `
   window.__longTasks = [];
@@ -79,6 +82,9 @@ await runBench('long-channel', async ({ stack, browser }) => {
     await page.waitForTimeout(1000)
 
     await page.mouse.move(195, 600)
+    // The timeline alone: sampling the JavaScript as well would make many more tasks long.
+    if (TRACE)
+      await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'toplevel'] })
     const from = (await page.evaluate(() => performance.now())) as number
     const started = Date.now()
     let steps = 0
@@ -97,6 +103,7 @@ await runBench('long-channel', async ({ stack, browser }) => {
       await page.waitForTimeout(STEP_MS)
     }
     const seconds = (Date.now() - started) / 1000
+    if (TRACE) await browser.stopTracing()
     await page.waitForTimeout(500)
 
     const result = await page.evaluate(

@@ -3,6 +3,7 @@ import { registry } from '@/core/registry'
 import { ConfigService } from '@/service/ConfigService'
 import { UserStore } from '@/store/UserStore'
 import { CustomToast } from '@/utils/CustomToast'
+import { idleLines } from './idleLines'
 import type { HttpEnvironment } from './interceptors/httpEnvironment'
 
 const userStore = () => registry.tryFind(UserStore)
@@ -13,5 +14,5 @@ export const appHttpEnvironment: HttpEnvironment = {
   userId: () => userStore()?.userInfo.value.userId ?? undefined,
   logout: () => userStore()?.logout(),
   toast: (message) => CustomToast.text(message),
-  log: (line) => console.log(line),
+  log: idleLines((line) => console.log(line)),
 }

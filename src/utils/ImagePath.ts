@@ -3,9 +3,17 @@ import { registry } from '@/core/registry'
 import { ConfigService } from '@/service/ConfigService'
 import { baseAddresses } from '@/http/baseAddresses'
 
-/** The first backend base address; "" when there is none. */
+let readFrom: string | undefined
+let first = ''
+
+/** The first backend base address; "" when there is none. Read again only when the addresses change. */
 export function firstBaseAddress(): string {
-  return baseAddresses(registry.tryFind(ConfigService)?.apiUrlsText ?? '')[0] ?? ''
+  const text = registry.tryFind(ConfigService)?.apiUrlsText ?? ''
+  if (text !== readFrom) {
+    readFrom = text
+    first = baseAddresses(text)[0] ?? ''
+  }
+  return first
 }
 
 export class ImagePath {

@@ -2,9 +2,12 @@
 
 let drawn!: () => void
 const cardDrawn = new Promise<void>((resolve) => (drawn = resolve))
+let noted = false
 
-/** Called as a title card mounts; counts after the frame that paints it. */
+/** Called as a title card mounts; counts after the frame that paints it. Only the first card asks for a frame. */
 export function noteCardShown(): void {
+  if (noted) return
+  noted = true
   requestAnimationFrame(() => setTimeout(drawn, 0))
 }
 

@@ -17,6 +17,8 @@ const SAMPLES = argIndex > 0 ? Number(process.argv[argIndex + 1]) : 20
 const CPU = cpuRate()
 let TITLE_ID = process.env.BENCH_TITLE_ID ?? ''
 const FRAME_TIMEOUT_MS = 30_000
+const SAMPLE_PAUSE_MS = 1000
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 // Marks the first pointer-down and the first frame any <video> presents after it.
 const PROBE = `
@@ -186,12 +188,6 @@ async function bareWarm(browser: Browser, bareUrl: string, samples: number): Pro
 
 // --- report ---
 
-async function repeat(n: number, run: () => Promise<number>): Promise<number[]> {
-  const times: number[] = []
-  for (let i = 0; i < n; i++) times.push(await run())
-  return times
-}
-
 /** A long-form title (no short drama, not member-only) whose card the home feed shows first. */
 async function pickTitle(browser: Browser, appUrl: string): Promise<void> {
   const context = await phoneContext(browser)
@@ -219,12 +215,17 @@ await runBench('detail-start', async ({ stack, browser, atEnd }) => {
   atEnd(bare.close)
   const bareUrl = bare.url
 
+  // Cold samples alternate, so a busy spell of the machine falls on both pages alike, each after a pause
+  // in which the last one's closed page has gone.
+  const cold = { ours: [] as number[], bare: [] as number[] }
+  for (let i = 0; i < SAMPLES; i++) {
+    await pause(SAMPLE_PAUSE_MS)
+    cold.ours.push(await oursCold(browser, stack.appUrl))
+    await pause(SAMPLE_PAUSE_MS)
+    cold.bare.push(await bareCold(browser, bareUrl))
+  }
   const rows = [
-    {
-      name: 'cold',
-      ours: await repeat(SAMPLES, () => oursCold(browser, stack.appUrl)),
-      bare: await repeat(SAMPLES, () => bareCold(browser, bareUrl)),
-    },
+    { name: 'cold', ...cold },
     {
       name: 'warm',
       ours: await oursWarm(browser, stack.appUrl, SAMPLES),

@@ -1,14 +1,7 @@
 // hls.js is fetched on first use (or on a press that will need it), so pages without video never load it.
 import type Hls from 'hls.js'
-import workerUrl from 'hls.js/dist/hls.worker.js?url'
 
 type HlsClass = typeof Hls
-
-/**
- * hls.js's transmuxer runs in this worker, off the main thread: the library's module build carries no
- * worker of its own, so without it every segment is converted on the main thread.
- */
-export const HLS_WORKER_PATH: string = workerUrl
 
 let loading: Promise<HlsClass | null> | null = null
 

@@ -119,6 +119,18 @@ describe('push, pop and go', () => {
     await expect(replaced).resolves.toBeUndefined()
   })
 
+  it('a second tap on a title while its page is still on its way opens no second page', async () => {
+    const app = await start()
+    await RouteMain.go()
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+    void RouteDetail.push(new VVods(5, 'five'))
+    await wait(60)
+    void RouteDetail.push(new VVods(5, 'five'))
+    await wait(300)
+    await settle(app)
+    expect(app.stack.entries.map((e) => e.pageKey)).toEqual(['/main', 'detail-5'])
+  })
+
   it('pushReplacement from the start page builds main under the detail page', async () => {
     const app = await start()
     await RouteDetail.pushReplacement(new VVods(3, 'three'))

@@ -100,6 +100,12 @@ export class RouteGuide extends AppRoute {
 
 export class RouteSearch extends simpleRoute('search', '/main/search') {}
 
+/** How long opening a title waits for its stream to start before its page is built. */
+export const STREAM_FIRST_WAIT_MS = 120
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+/** Titles being opened, until their page closes: a second tap meanwhile shares the first one's page. */
+const detailOpening = new Map<string, Promise<void>>()
+
 export class RouteDetail extends AppRoute {
   readonly name = 'detail'
   readonly path = '/main/detail'
@@ -115,9 +121,17 @@ export class RouteDetail extends AppRoute {
   }
 
   static push(vod: VVods): Promise<void> {
-    // Asked for while the page's code loads; the page takes it instead of asking again.
-    prefetchTitle(idQuery(vod).id ?? '')
-    return navigator().push({ name: 'detail', query: idQuery(vod) }, vod) as Promise<void>
+    const id = idQuery(vod).id ?? ''
+    const opening = detailOpening.get(id)
+    if (opening) return opening
+    // Asked for while the page's code loads; the page takes it instead of asking again. The page is built
+    // once the stream has gone out, or after a moment: building it first holds the stream back.
+    const streamed = prefetchTitle(id)
+    const opened = Promise.race([streamed, delay(STREAM_FIRST_WAIT_MS)])
+      .then(() => navigator().push({ name: 'detail', query: idQuery(vod) }, vod) as Promise<void>)
+      .finally(() => detailOpening.delete(id))
+    detailOpening.set(id, opened)
+    return opened
   }
 
   /** The stack becomes the main screen with this detail page on it. */

@@ -447,6 +447,17 @@ describe('DetailController starting the stream early', () => {
     expect(controller.startIndex).toBe(2)
   })
 
+  it('with the stored entry in, the stream starts before the record reaches the view', async () => {
+    const { controller } = setup({ probe: () => new Promise(() => {}) })
+    await settle()
+    const seen: { url: string; shown: boolean }[] = []
+    const deps = (controller as unknown as { deps: DetailControllerDeps }).deps
+    deps.startStream = (url) => seen.push({ url, shown: controller.videoDetail !== undefined })
+    void controller.applyThroughGate(detail())
+    // No await: the redraw the record causes runs on the next microtask, after the stream went out.
+    expect(seen).toEqual([{ url: M3U8(1), shown: false }])
+  })
+
   it.each([
     ['a logged-in non-member', { isLogin: true, isVip: false }],
     ['a logged-out user', { isLogin: false, isVip: false }],

@@ -98,6 +98,8 @@ export class DetailController {
   private _closed = false
   private _historyFromEvent = false
   private _historyReady: Promise<void> = Promise.resolve()
+  /** whether `_historyReady` has settled */
+  private _historyKnown = true
   private _streamStartTried = false
   private _startedStream: string | undefined
   private readonly deps: DetailControllerDeps
@@ -229,6 +231,7 @@ export class DetailController {
     // Applying a record waits for this, so the start episode and the first write see the stored entry.
     const lookUp =
       this.deps.lookUpHistory ?? ((id, url) => DatabaseService.to.watchHistoryOf(id, url).first())
+    this._historyKnown = false
     this._historyReady = Promise.resolve()
       .then(() => lookUp(this.id, libraryURL))
       .then((found) => {
@@ -238,6 +241,7 @@ export class DetailController {
         }
       })
       .catch((error) => console.warn('detail: watch-history look-up failed', error))
+      .finally(() => (this._historyKnown = true))
   }
 
   onReady(): void {
@@ -327,15 +331,17 @@ export class DetailController {
 
   async setVideoDataAndInit(detail: VideoDetail): Promise<void> {
     const urls = this.parseVideoUrls(detail.vodPlayUrl)
-    this._videoDetail.value = detail
-    // Before the player gets its episodes: a non-member's pre-roll must be armed when it starts.
+    // The stored entry picks the start episode; with one episode there is nothing to pick.
+    const startStream = () =>
+      this.startStreamOnce(urls[storedEpisodeIndex(this.history.assetIndex, urls.length) ?? 0]?.url ?? '')
+    // Before the stream and the episodes: a non-member's pre-roll must be armed when they start.
     this._initLoadAdData()
-    // With one episode there is nothing to pick: its stream need not wait for the look-up.
-    if (urls.length === 1) this.startStreamOnce(urls[0].url)
-    // The stored entry picks the start episode and its position, which the player reads when it starts.
+    // Before the record reaches the view: the page's redraw for it must not hold the stream back.
+    if (urls.length === 1 || this._historyKnown) startStream()
+    this._videoDetail.value = detail
+    // The stored entry also gives the start position, which the player reads when it starts.
     await this._historyReady
-    // Before the episodes reach the view: building the player must not hold the stream back.
-    this.startStreamOnce(urls[storedEpisodeIndex(this.history.assetIndex, urls.length) ?? 0]?.url ?? '')
+    startStream()
     this._videoUrls.value = urls
     try {
       this.applyVideoMetaFromDetail()

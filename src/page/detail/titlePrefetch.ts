@@ -13,8 +13,11 @@ type PendingRow = Promise<DataWatchHistory | undefined>
 export interface TitlePrefetchDeps {
   fetch(id: string): PendingRecord
   lookUp(id: string, libraryURL: string): PendingRow
-  /** Starts loading the start episode from the record and the row, unless `wanted` says the page has taken over. */
-  startStream(record: PendingRecord, row: PendingRow, wanted: () => boolean): void
+  /**
+   * Starts loading the start episode from the record and the row, unless `wanted` says the page has taken
+   * over; settles once it has started or given up.
+   */
+  startStream(record: PendingRecord, row: PendingRow, wanted: () => boolean): Promise<void> | void
 }
 
 /** Older than this, a prefetched answer is dropped and the page asks anew. */
@@ -69,32 +72,33 @@ const defaults: TitlePrefetchDeps = {
   fetch: (id) =>
     videoApiModule?.videoApi.getVideo(id) ?? warmTitleFetch().then(({ videoApi }) => videoApi.getVideo(id)),
   lookUp: (id, libraryURL) => DatabaseService.to.watchHistoryOf(id, libraryURL).first(),
-  startStream: (record, row, wanted) => {
+  startStream: (record, row, wanted) =>
     import('./titleStream')
       .then(({ startTitleStream }) => startTitleStream(record, row, wanted))
-      .catch(() => undefined)
-  },
+      .catch(() => undefined),
 }
 
 /** The library the detail page reads the title's progress in. */
 export const currentLibraryURL = (): string => registry.tryFind(LibraryStore)?.currentUrl ?? ''
 
-/** Starts the record fetch and the history look-up of `id`, unless they are already waiting to be taken. */
-export function prefetchTitle(id: string, deps: Partial<TitlePrefetchDeps> = {}): void {
-  if (id === '') return
+/**
+ * Starts the record fetch and the history look-up of `id`, unless they are already waiting to be taken.
+ * Settles once the start episode's stream has started or will not start from here; never fails.
+ */
+export function prefetchTitle(id: string, deps: Partial<TitlePrefetchDeps> = {}): Promise<void> {
+  if (id === '') return Promise.resolve()
   const { fetch, lookUp, startStream } = { ...defaults, ...deps }
   const libraryURL = currentLibraryURL()
   const record = records.put(id, () => fetch(id))
   const row = rows.put(rowKey(id, libraryURL), () => lookUp(id, libraryURL))
   // A failed or late start costs nothing: the page starts the stream itself.
-  if (record && row) {
-    // The page that takes the record starts the stream itself, and its player may already have taken this one.
-    const wanted = () => !taken.has(record)
-    try {
-      startStream(record, row, wanted)
-    } catch {
-      // As above.
-    }
+  if (!record || !row) return Promise.resolve()
+  // The page that takes the record starts the stream itself, and its player may already have taken this one.
+  const wanted = () => !taken.has(record)
+  try {
+    return Promise.resolve(startStream(record, row, wanted)).catch(() => undefined)
+  } catch {
+    return Promise.resolve()
   }
 }
 

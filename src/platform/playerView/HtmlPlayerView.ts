@@ -1,5 +1,5 @@
 // The player view in the browser: one <video> element, fed by hls.js for HLS, Shaka Player for DASH, natively otherwise.
-import { HLS_WORKER_PATH, loadHls } from '@/platform/hlsLoader'
+import { loadHls } from '@/platform/hlsLoader'
 import { holdScreenOn, type ScreenOnHandle } from '@/platform/wakeLock'
 import {
   VideoFormat,
@@ -254,7 +254,6 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
       maxBufferLength: b.minBufferMs / 1000,
       maxMaxBufferLength: b.maxBufferMs / 1000,
       startPosition: 0,
-      workerPath: HLS_WORKER_PATH,
       // The first segment loads while the element's media source still opens; otherwise it waits for
       // hls.js's next 100 ms tick after the source opened.
       startFragPrefetch: true,

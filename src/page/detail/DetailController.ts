@@ -19,7 +19,7 @@ import { resumePositionMs } from '@/utils/resumePosition'
 import { safeWarn } from '@/utils/safeLog'
 import { readHeadBanners } from './headBanners'
 import { parseVideoUrls } from './playUrl'
-import { isMemberOnly, storedEpisodeIndex } from './startEpisode'
+import { isMemberOnly, startEpisodeUrl, storedEpisodeIndex } from './startEpisode'
 
 export enum AdMode {
   none,
@@ -332,8 +332,7 @@ export class DetailController {
   async setVideoDataAndInit(detail: VideoDetail): Promise<void> {
     const urls = this.parseVideoUrls(detail.vodPlayUrl)
     // The stored entry picks the start episode; with one episode there is nothing to pick.
-    const startStream = () =>
-      this.startStreamOnce(urls[storedEpisodeIndex(this.history.assetIndex, urls.length) ?? 0]?.url ?? '')
+    const startStream = () => this.startStreamOnce(startEpisodeUrl(urls, this.history.assetIndex))
     // Before the stream and the episodes: a non-member's pre-roll must be armed when they start.
     this._initLoadAdData()
     // Before the record reaches the view: the page's redraw for it must not hold the stream back.

@@ -10,3 +10,7 @@ export const isMemberOnly = (detail: VideoDetail | undefined): boolean =>
 /** The stored episode index when it names one of `count` episodes. */
 export const storedEpisodeIndex = (index: number, count: number): number | undefined =>
   index >= 0 && index < count ? index : undefined
+
+/** The address to start with: the stored episode's when it names one, else the first; "" without episodes. */
+export const startEpisodeUrl = (urls: readonly { url: string }[], stored: number | undefined): string =>
+  urls[storedEpisodeIndex(stored ?? 0, urls.length) ?? 0]?.url ?? ''

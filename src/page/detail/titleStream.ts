@@ -7,7 +7,7 @@ import type { VideoDetail } from '@/model/viodeDetail'
 import { UserStore } from '@/store/UserStore'
 import { startStreamEarly } from '@/video_player/player/earlyStream'
 import { parseVideoUrls } from './playUrl'
-import { isMemberOnly, storedEpisodeIndex } from './startEpisode'
+import { isMemberOnly, startEpisodeUrl } from './startEpisode'
 
 export async function startTitleStream(
   record: Promise<VideoDetail | null | undefined>,
@@ -21,6 +21,6 @@ export async function startTitleStream(
   if (urls.length === 0) return
   // The page falls back to the first episode when the look-up fails; so does this.
   const stored = urls.length === 1 ? undefined : (await row.catch(() => undefined))?.assetIndex
-  const url = urls[storedEpisodeIndex(stored ?? 0, urls.length) ?? 0].url
+  const url = startEpisodeUrl(urls, stored)
   if (url !== '' && wanted()) start(url)
 }

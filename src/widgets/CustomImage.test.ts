@@ -44,16 +44,20 @@ describe('CustomImage loading', () => {
   it('loads lazily and keeps the old picture on screen until the new address has loaded', async () => {
     const w = mount(CustomImage, { props: { src: 'https://cdn.example/a.png' } })
     expect(w.get('img').attributes('loading')).toBe('lazy')
-    expect(w.find('.van-loading').exists()).toBe(true)
+    expect(w.find('[data-testid="custom-image-spinner"]').exists()).toBe(true)
+    const loading = w.get('img').element
     await w.get('img').trigger('load')
     expect(imgs(w)).toEqual([{ src: 'https://cdn.example/a.png', pending: false }])
+    // The picture that loaded is the one shown, not a copy asked for again.
+    expect(w.get('img').element).toBe(loading)
+    expect(w.find('[data-testid="custom-image-spinner"]').exists()).toBe(false)
 
     await w.setProps({ src: 'https://cdn.example/b.png' })
     expect(imgs(w)).toEqual([
       { src: 'https://cdn.example/a.png', pending: false },
       { src: 'https://cdn.example/b.png', pending: true },
     ])
-    expect(w.find('.van-loading').exists()).toBe(false)
+    expect(w.find('[data-testid="custom-image-spinner"]').exists()).toBe(false)
     await w.findAll('img')[1].trigger('load')
     expect(imgs(w)).toEqual([{ src: 'https://cdn.example/b.png', pending: false }])
   })

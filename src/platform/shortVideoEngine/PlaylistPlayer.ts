@@ -14,6 +14,8 @@ import type {
   Subscription,
 } from './types'
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 export class PlaylistPlayer implements ShortVideoPlayer {
   private readonly emitters = createPlayerEmitters()
   readonly stream: PlayerStreams = this.emitters
@@ -30,6 +32,8 @@ export class PlaylistPlayer implements ShortVideoPlayer {
   /** Set when an entry became current and its picture has not been presented since. */
   private awaitingFrame = false
   private disposed = false
+  /** Counts moves, so that a move overtaken by the next one leaves the window to it. */
+  private moves = 0
 
   /** The player of the current entry, if any. */
   get current(): HtmlVideoPlayer | undefined {
@@ -102,6 +106,7 @@ export class PlaylistPlayer implements ShortVideoPlayer {
   private async moveTo(index: number, play: boolean): Promise<void> {
     const previous = this.current
     const changed = index !== this.index
+    const move = ++this.moves
     for (const subscription of this.forwarding.splice(0)) subscription.cancel()
     if (previous && changed) {
       void previous.pause()
@@ -114,19 +119,29 @@ export class PlaylistPlayer implements ShortVideoPlayer {
     this.forward(slot)
     this.awaitingFrame = true
     this.armFirstFrame(slot)
-    this.dropOutside(index)
+    // A kept entry is open already: it plays before the rest of the move, so nothing holds its picture up.
+    const playing = existing && play ? this.playCurrent(slot) : undefined
     this.slotsChanged.emit()
     if (changed) this.emitters.playlistIndex.emit(index)
     this.announce(slot)
     const opening = existing ? Promise.resolve() : this.openSlot(slot, index)
-    for (const neighbour of [index + 1, index - 1]) {
-      if (neighbour < 0 || neighbour >= this.medias.length || this.slots.has(neighbour)) continue
-      void this.openSlot(this.createSlot(neighbour), neighbour)
+    // The rest of the window moves in a task of its own, once the task that made the move has been drawn.
+    await nextTask()
+    if (!this.disposed && move === this.moves) {
+      this.dropOutside(index)
+      for (const neighbour of [index + 1, index - 1]) {
+        if (neighbour < 0 || neighbour >= this.medias.length || this.slots.has(neighbour)) continue
+        void this.openSlot(this.createSlot(neighbour), neighbour)
+      }
+      this.slotsChanged.emit()
     }
-    this.slotsChanged.emit()
+    if (playing) return playing
     await opening
-    if (play && this.current === slot)
-      await slot.play().catch((error: unknown) => this.emitters.error.emit(String(error)))
+    if (play && this.current === slot) await this.playCurrent(slot)
+  }
+
+  private playCurrent(slot: HtmlVideoPlayer): Promise<void> {
+    return slot.play().catch((error: unknown) => this.emitters.error.emit(String(error)))
   }
 
   private createSlot(index: number): HtmlVideoPlayer {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filmLibraryType, footerFor, keyedRows, rowAt, rowCount } from './categoryRows'
+import { filmLibraryType, footerFor, keyedRows, keyedRowsOfGrowingList, rowAt, rowCount } from './categoryRows'
 
 /** The list as drawn: "ad" or the 1-based title number. */
 const draw = (titles: number, hasAd: boolean) =>
@@ -54,4 +54,22 @@ it('row keys follow the titles, stay unique when a title comes twice, and number
     't-6',
     't-2-2',
   ])
+})
+
+it('a growing list keeps its rows and adds those of a new page; a refresh or the ad makes them anew', () => {
+  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ vodId: from + (i % 7) }))
+  const first = page(0, 12)
+  // The second page lists some titles of the first again: they keep counting on.
+  const second = [...first, ...page(3, 11)]
+  const rowsOf = keyedRowsOfGrowingList()
+  const before = rowsOf(first, true)
+  const after = rowsOf(second, true)
+  expect(after).toStrictEqual(keyedRows(second, true))
+  expect(after.slice(0, before.length).every((row, i) => row === before[i])).toBe(true)
+
+  // Another first page (a refresh), then the ad going: every row from scratch, keys as for a new list.
+  const refreshed = page(100, 8)
+  expect(rowsOf(refreshed, true)).toStrictEqual(keyedRows(refreshed, true))
+  expect(rowsOf(refreshed, false)).toStrictEqual(keyedRows(refreshed, false))
+  expect(rowsOf([], false)).toStrictEqual([])
 })

@@ -21,15 +21,41 @@ export type KeyedRow = ListRow & { key: string }
  * never shows its neighbour's cover for a moment. A title listed twice gets a second key.
  */
 export function keyedRows(titles: readonly { vodId?: unknown }[], hasAd: boolean): KeyedRow[] {
-  const seen = new Map<string, number>()
-  return Array.from({ length: rowCount(titles.length, hasAd) }, (_, r) => {
-    const row = rowAt(r, hasAd)
-    if (row.kind === 'ad') return { ...row, key: `ad-${(r + 1) / 6}` }
-    const id = String(titles[row.index]?.vodId ?? '')
-    const n = (seen.get(id) ?? 0) + 1
-    seen.set(id, n)
-    return { ...row, key: n === 1 ? `t-${id}` : `t-${id}-${n}` }
-  })
+  return keyedRowsOfGrowingList()(titles, hasAd)
+}
+
+/**
+ * `keyedRows` for a list that grows at its end: a new page adds its rows to those made before
+ * instead of making every row anew (a long list would otherwise remake a thousand rows a page).
+ */
+export function keyedRowsOfGrowingList(): (titles: readonly { vodId?: unknown }[], hasAd: boolean) => KeyedRow[] {
+  let made: readonly unknown[] = []
+  let madeWithAd = false
+  let rows: KeyedRow[] = []
+  let seen = new Map<string, number>()
+  return (titles, hasAd) => {
+    const grew = hasAd === madeWithAd && made.every((title, i) => titles[i] === title)
+    if (!grew) {
+      rows = []
+      seen = new Map()
+    }
+    const added: KeyedRow[] = []
+    for (let r = rows.length; r < rowCount(titles.length, hasAd); r++) {
+      const row = rowAt(r, hasAd)
+      if (row.kind === 'ad') {
+        added.push({ ...row, key: `ad-${(r + 1) / 6}` })
+        continue
+      }
+      const id = String(titles[row.index]?.vodId ?? '')
+      const n = (seen.get(id) ?? 0) + 1
+      seen.set(id, n)
+      added.push({ ...row, key: n === 1 ? `t-${id}` : `t-${id}-${n}` })
+    }
+    made = [...titles]
+    madeWithAd = hasAd
+    rows = added.length > 0 || !grew ? rows.concat(added) : rows
+    return rows
+  }
 }
 
 /** The film library's type for a channel title. */

@@ -3,7 +3,7 @@ import type { Int64 } from '@/model/json'
 import { VVods } from '@/model/videoModael'
 import { RegisterConfigModel } from '@/model/registerConfigModel'
 import type { VideoEpisodeModel } from '@/model/videoEpisodeModel'
-import { prefetchTitle } from '@/page/detail/titlePrefetch'
+import { prefetchTitle, prefetchTitleWithin } from '@/page/detail/titlePrefetch'
 import { navigator } from './navigator'
 import { pages, type PageLoader } from './pages'
 import { isLoggedIn } from './session'
@@ -100,9 +100,8 @@ export class RouteGuide extends AppRoute {
 
 export class RouteSearch extends simpleRoute('search', '/main/search') {}
 
-/** How long opening a title waits for its stream to start before its page is built. */
+/** How long opening a title waits for its record (and then for its stream to start) before its page is built. */
 export const STREAM_FIRST_WAIT_MS = 120
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 /** Titles being opened, until their page closes: a second tap meanwhile shares the first one's page. */
 const detailOpening = new Map<string, Promise<void>>()
 
@@ -125,9 +124,8 @@ export class RouteDetail extends AppRoute {
     const opening = detailOpening.get(id)
     if (opening) return opening
     // Asked for while the page's code loads; the page takes it instead of asking again. The page is built
-    // once the stream has gone out, or after a moment: building it first holds the stream back.
-    const streamed = prefetchTitle(id)
-    const opened = Promise.race([streamed, delay(STREAM_FIRST_WAIT_MS)])
+    // once the stream has gone out, or after a moment without the record: building it first holds the stream back.
+    const opened = prefetchTitleWithin(id, STREAM_FIRST_WAIT_MS)
       .then(() => navigator().push({ name: 'detail', query: idQuery(vod) }, vod) as Promise<void>)
       .finally(() => detailOpening.delete(id))
     detailOpening.set(id, opened)

@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { noteManifestParse } from '@/platform/playerView/parsedManifests'
 import { HlsProbe } from './HlsProbe'
 
 const MASTER = [
@@ -117,5 +118,26 @@ describe('HlsProbe.probeShared', () => {
     await expect(HlsProbe.probeShared(address)).rejects.toThrow()
     // Not kept: the next asker's probe runs anew (and fails anew).
     await expect(HlsProbe.probeShared(address)).rejects.toThrow()
+  })
+
+  it('takes the variants of a playlist a player view parses instead of fetching it, and fetches when that load failed', async () => {
+    const count = () => hits.filter((h) => h.path === '/master.m3u8').length
+    const before = count()
+    const parsed = `${base}/master.m3u8?parsed`
+    noteManifestParse(
+      parsed,
+      Promise.resolve([
+        { bandwidth: 800_000, width: 1280, height: 720 },
+        { bandwidth: 3_000_000, width: 0, height: 0 },
+        { bandwidth: 2_000_000, width: 720, height: 1280 },
+      ]),
+    )
+    await expect(HlsProbe.probeShared(parsed)).resolves.toStrictEqual({ bandwidth: 2_000_000, width: 720, height: 1280 })
+    expect(count()).toBe(before)
+
+    const failed = `${base}/master.m3u8?failed`
+    noteManifestParse(failed, Promise.resolve(undefined))
+    await expect(HlsProbe.probeShared(failed)).resolves.toStrictEqual({ bandwidth: 2500000, width: 1920, height: 1080 })
+    expect(count()).toBe(before + 1)
   })
 })

@@ -1,5 +1,6 @@
 // Reads an HLS master playlist and picks its highest-bandwidth variant, for the player's aspect ratio.
 import axios from 'axios'
+import { manifestParseOf } from '@/platform/playerView/parsedManifests'
 
 export interface HlsVariantInfo {
   bandwidth: number
@@ -37,6 +38,15 @@ export function parseMasterVariants(body: string): HlsVariantInfo[] {
   return variants
 }
 
+/** The highest-bandwidth variant with a size; of equal bandwidths the first listed wins. Null without one. */
+function highestVariant(variants: readonly HlsVariantInfo[]): HlsVariantInfo | null {
+  let best: HlsVariantInfo | null = null
+  for (const v of variants) {
+    if (v.width > 0 && v.height > 0 && (best === null || v.bandwidth > best.bandwidth)) best = v
+  }
+  return best
+}
+
 /** How long one probe's answer serves every asker of the same address. */
 const SHARED_MS = 10_000
 const SHARED_MAX = 4
@@ -51,7 +61,11 @@ export class HlsProbe {
     const now = Date.now()
     const kept = shared.get(url)
     if (kept && now - kept.at < SHARED_MS) return kept.answer
-    const answer = HlsProbe.probeMasterAspectRatio(url)
+    // A player view that loads this address parses the same playlist: its variants spare a second request.
+    const parse = url.toLowerCase().includes('.m3u8') ? manifestParseOf(url) : undefined
+    const answer = parse
+      ? parse.then((variants) => (variants ? highestVariant(variants) : HlsProbe.probeMasterAspectRatio(url)))
+      : HlsProbe.probeMasterAspectRatio(url)
     shared.set(url, { answer, at: now })
     answer.catch(() => {
       if (shared.get(url)?.answer === answer) shared.delete(url)
@@ -79,9 +93,6 @@ export class HlsProbe {
     if (response.status !== 200) return null
     const body = typeof response.data === 'string' ? response.data : ''
     if (!body.includes('#EXTM3U') || !body.includes('#EXT-X-STREAM-INF')) return null
-    const variants = parseMasterVariants(body)
-    if (variants.length === 0) return null
-    // Stable sort: of equal bandwidths the first listed wins.
-    return variants.sort((a, b) => b.bandwidth - a.bandwidth)[0]
+    return highestVariant(parseMasterVariants(body))
   }
 }

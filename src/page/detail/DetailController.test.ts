@@ -147,7 +147,10 @@ describe('DetailController start episode and history', () => {
     expect(controller.startIndex).toBe(1)
     expect(controller.currentEpisode?.title).toBe('第02集')
     await settle()
-    // The new name and cover are written over the stored row; episode and position stay.
+    expect(await stored()).toMatchObject({ videoName: '旧名', screenshot: 'old.jpg' })
+    // The first picture is out: the new name and cover are written over the stored row; episode and position stay.
+    controller.stopLoading()
+    await settle()
     expect(await stored()).toMatchObject({
       videoName: '长安',
       screenshot: 'h.jpg',
@@ -200,9 +203,20 @@ describe('DetailController start episode and history', () => {
   it('stores name and covers of a type-27 title but never its progress', async () => {
     const { controller } = setup()
     await controller.applyThroughGate(detail({ typeId: 27, vodPicVertical: 'v2.jpg' }))
+    controller.stopLoading()
     controller.persistHistory(0, 9000, 10_000)
     await settle()
     expect(await stored()).toMatchObject({ videoName: '长安', vodPicVertical: 'v2.jpg', position: 0 })
+  })
+
+  it('writes name and covers of a page left before its first picture as it closes', async () => {
+    const { controller } = setup()
+    await controller.applyThroughGate(detail({ vodPicVertical: 'v2.jpg' }))
+    await settle()
+    expect(await stored()).toBeUndefined()
+    controller.onClose()
+    await settle()
+    expect(await stored()).toMatchObject({ videoName: '长安', vodPicVertical: 'v2.jpg' })
   })
 
   it('writes nothing after it was closed', async () => {

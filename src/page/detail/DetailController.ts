@@ -206,6 +206,21 @@ export class DetailController {
   /** The player reported ready or an error: the page stops waiting, for good. */
   stopLoading(): void {
     this.isLoading = false
+    this.runDeferred()
+  }
+
+  // Work the first picture does not need: it waits for the loading to end, or for the page leaving.
+  private deferred: (() => void)[] = []
+
+  private afterLoading(task: () => void): void {
+    if (this.isLoading && !this._closed) this.deferred.push(task)
+    else task()
+  }
+
+  private runDeferred(): void {
+    const tasks = this.deferred
+    this.deferred = []
+    for (const task of tasks) task()
   }
 
   /** An ad ended, or the pause ad was closed. */
@@ -256,6 +271,7 @@ export class DetailController {
   }
 
   onClose(): void {
+    this.runDeferred()
     try {
       this.flushProgress?.()
     } catch {
@@ -342,11 +358,14 @@ export class DetailController {
     await this._historyReady
     startStream()
     this._videoUrls.value = urls
-    try {
-      this.applyVideoMetaFromDetail()
-    } catch (error) {
-      console.warn('detail: storing name and covers failed', error)
-    }
+    // A database write and its event: after the first picture, which they would hold back.
+    this.afterLoading(() => {
+      try {
+        this.applyVideoMetaFromDetail()
+      } catch (error) {
+        console.warn('detail: storing name and covers failed', error)
+      }
+    })
     try {
       await this.getManifestVariantInfo(this.startIndex)
     } catch (error) {

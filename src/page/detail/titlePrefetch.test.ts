@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DataWatchHistory } from '@/database/types'
 import { VideoDetail } from '@/model/viodeDetail'
-import { PREFETCH_FRESH_MS, prefetchTitle, takePrefetchedHistory, takePrefetchedTitle } from './titlePrefetch'
+import {
+  PREFETCH_FRESH_MS,
+  prefetchTitle,
+  prefetchTitleWithin,
+  takePrefetchedHistory,
+  takePrefetchedTitle,
+} from './titlePrefetch'
 
 afterEach(() => vi.useRealTimers())
 
@@ -58,5 +64,33 @@ describe('the prefetched watch-history row and the early stream', () => {
     expect(takePrefetchedHistory('11', 'https://other.library')).toBeUndefined()
     await expect(takePrefetchedHistory('11', '')).resolves.toBe(row)
     expect(takePrefetchedHistory('11', '')).toBeUndefined()
+  })
+})
+
+describe('waiting for the early stream before the page is built', () => {
+  const never = () => new Promise<never>(() => {})
+  it.each([
+    // record arrives at, stream starts at (ms; undefined: never), the wait settles at
+    ['a record still on its way: the wait gives up', undefined, undefined, 120],
+    ['a record in: the stream start that follows is waited for', 100, 150, 150],
+    ['a record in whose stream never starts: the wait gives up once more', 100, undefined, 240],
+    ['a stream started early: no wait', 10, 20, 20],
+  ])('%s', async (_name, recordAt, streamAt, settlesAt) => {
+    vi.useFakeTimers()
+    const at = <T>(ms: number | undefined, value: T) =>
+      ms === undefined ? never() : new Promise<T>((resolve) => setTimeout(() => resolve(value), ms))
+    const id = `w${settlesAt}-${recordAt}`
+    let settled = -1
+    void prefetchTitleWithin(id, 120, {
+      fetch: () => at(recordAt, new VideoDetail({ vodId: 1 })),
+      lookUp: async () => undefined,
+      startStream: () => at(streamAt, undefined),
+    }).then(() => (settled = Date.now()))
+    const start = Date.now()
+    await vi.advanceTimersByTimeAsync(settlesAt - 1)
+    expect(settled).toBe(-1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled - start).toBe(settlesAt)
+    takePrefetchedTitle(id)
   })
 })

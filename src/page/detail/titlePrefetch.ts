@@ -86,19 +86,45 @@ export const currentLibraryURL = (): string => registry.tryFind(LibraryStore)?.c
  * Settles once the start episode's stream has started or will not start from here; never fails.
  */
 export function prefetchTitle(id: string, deps: Partial<TitlePrefetchDeps> = {}): Promise<void> {
-  if (id === '') return Promise.resolve()
+  return startPrefetch(id, deps).streamed
+}
+
+/**
+ * `prefetchTitle`, settling once the stream has started or will not start from here, or `waitMs` after the call if
+ * the record is still on its way then. A record already in is followed by the stream within a few tasks: that is
+ * waited for, `waitMs` more at most, so a page built meanwhile does not hold the stream back.
+ */
+export function prefetchTitleWithin(id: string, waitMs: number, deps: Partial<TitlePrefetchDeps> = {}): Promise<void> {
+  const { record, streamed } = startPrefetch(id, deps)
+  if (!record) return streamed
+  let recordIn = false
+  record.then(
+    () => (recordIn = true),
+    () => (recordIn = true),
+  )
+  const late = delay(waitMs).then(() => (recordIn ? Promise.race([streamed, delay(waitMs)]) : undefined))
+  return Promise.race([streamed, late])
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function startPrefetch(
+  id: string,
+  deps: Partial<TitlePrefetchDeps>,
+): { record?: PendingRecord; streamed: Promise<void> } {
+  if (id === '') return { streamed: Promise.resolve() }
   const { fetch, lookUp, startStream } = { ...defaults, ...deps }
   const libraryURL = currentLibraryURL()
   const record = records.put(id, () => fetch(id))
   const row = rows.put(rowKey(id, libraryURL), () => lookUp(id, libraryURL))
   // A failed or late start costs nothing: the page starts the stream itself.
-  if (!record || !row) return Promise.resolve()
+  if (!record || !row) return { streamed: Promise.resolve() }
   // The page that takes the record starts the stream itself, and its player may already have taken this one.
   const wanted = () => !taken.has(record)
   try {
-    return Promise.resolve(startStream(record, row, wanted)).catch(() => undefined)
+    return { record, streamed: Promise.resolve(startStream(record, row, wanted)).catch(() => undefined) }
   } catch {
-    return Promise.resolve()
+    return { record, streamed: Promise.resolve() }
   }
 }
 

@@ -1,6 +1,7 @@
 // The player view in the browser: one <video> element, fed by hls.js for HLS, Shaka Player for DASH, natively otherwise.
 import { loadHls } from '@/platform/hlsLoader'
 import { holdScreenOn, type ScreenOnHandle } from '@/platform/wakeLock'
+import { noteManifestParse, type ParsedVariant } from './parsedManifests'
 import {
   VideoFormat,
   type DataSource,
@@ -78,6 +79,8 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
   private failed = false
   private failure: Params | undefined
   private screenOn: ScreenOnHandle | undefined
+  // Settles the parse noted for the current HLS address; unset once settled.
+  private settleManifest: ((variants: readonly ParsedVariant[] | undefined) => void) | undefined
   private readonly domListeners: [string, EventListener][] = []
 
   constructor(
@@ -179,8 +182,11 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
       return
     }
     const format = source.videoFormat ?? guessFormat(url)
-    if (format === VideoFormat.hls) await this.loadHls(url, source, token)
-    else if (format === VideoFormat.dash) await this.loadDash(url, source, token)
+    if (format === VideoFormat.hls) {
+      // Noted before the library loads: a probe asked for right after this call must find it.
+      noteManifestParse(url, new Promise((resolve) => (this.settleManifest = resolve)))
+      await this.loadHls(url, source, token)
+    } else if (format === VideoFormat.dash) await this.loadDash(url, source, token)
     else {
       el.src = url
       el.load()
@@ -240,6 +246,7 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
     }
     if (token !== this.loadToken) return
     if (!Hls) {
+      this.manifestSettled(undefined)
       // Safari on iPhone: no MediaSource, but HLS natively.
       if (el.canPlayType('application/vnd.apple.mpegurl')) {
         el.src = url
@@ -257,6 +264,12 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
       // The first segment loads while the element's media source still opens; otherwise it waits for
       // hls.js's next 100 ms tick after the source opened.
       startFragPrefetch: true,
+    })
+    hls.once(Hls.Events.MANIFEST_LOADED, (_event, data) => {
+      if (token !== this.loadToken) return
+      this.manifestSettled(
+        data.levels.map((level) => ({ bandwidth: level.bitrate, width: level.width ?? 0, height: level.height ?? 0 })),
+      )
     })
     let mediaRecoveries = 0
     hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -323,7 +336,15 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
     return { code, category: e.category, message: `shaka error ${code}` }
   }
 
+  private manifestSettled(variants: readonly ParsedVariant[] | undefined): void {
+    const settle = this.settleManifest
+    this.settleManifest = undefined
+    settle?.(variants)
+  }
+
   private teardownEngine(): void {
+    // A load that ends before its playlist was parsed leaves the probe to fetch it.
+    this.manifestSettled(undefined)
     const engine = this.engine
     this.engine = undefined
     if (!engine) return
@@ -393,6 +414,7 @@ export class HtmlPlayerView extends ViewListeners implements PlayerView {
   }
 
   private fail(parameters: Params): void {
+    this.manifestSettled(undefined)
     this.failed = true
     this.failure = parameters
     this.element.pause()

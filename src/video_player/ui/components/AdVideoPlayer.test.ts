@@ -23,11 +23,15 @@ const flush = async () => {
 let wrapper: VueWrapper | undefined
 let views: FakePlayerView[]
 
-function mountPlayer(props: Record<string, unknown>) {
+function mountPlayer(props: Record<string, unknown>, element: HTMLVideoElement | null = null) {
   const factory = fakePlayerViewFactory()
   views = factory.views
   const deps: AdVideoPlayerDeps = {
-    createPlayerView: factory.create,
+    createPlayerView: (settings, source) => {
+      const view = factory.create(settings, source)
+      Object.defineProperty(view, 'element', { value: element })
+      return view
+    },
     probe: async () => null,
     afterFrame: (callback) => setTimeout(callback, 0),
   }
@@ -117,6 +121,31 @@ describe('AdVideoPlayer', () => {
     await wrapper.find('.error-panel__button--primary').trigger('click')
     await flush()
     expect(wrapper.find('[data-testid="player-error"]').exists()).toBe(false)
+  })
+
+  it('builds its control bar with the first presented picture, or after a stalled start', async () => {
+    let present: (() => void) | undefined
+    const video = Object.assign(document.createElement('video'), {
+      requestVideoFrameCallback: (cb: () => void) => (present = cb),
+    })
+    const bar = () => wrapper?.find('[data-testid="player-controls"]').exists()
+    mountPlayer({ episodes, title: 'T' }, video)
+    await flush()
+    expect(wrapper?.find('[data-testid="player-gestures"]').exists()).toBe(true)
+    expect(bar()).toBe(false)
+    present?.()
+    await flush()
+    expect(bar()).toBe(true)
+    wrapper?.unmount()
+
+    mountPlayer({ episodes, title: 'T' }, Object.assign(document.createElement('video'), { requestVideoFrameCallback: () => 0 }))
+    await flush()
+    await vi.advanceTimersByTimeAsync(1499)
+    await nextTick()
+    expect(bar()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await nextTick()
+    expect(bar()).toBe(true)
   })
 
   it('disposes its view when unmounted', async () => {

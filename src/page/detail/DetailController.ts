@@ -9,7 +9,6 @@ import { ModelWatchHistory, isModelWatchHistory } from '@/model/ModelWatchHistor
 import type { VideoDetail } from '@/model/viodeDetail'
 import type { VideoEpisodeModel } from '@/model/videoEpisodeModel'
 import { ConfigService } from '@/service/ConfigService'
-import { DatabaseService } from '@/service/DatabaseService'
 import { EventService, type Subscription } from '@/service/EventService'
 import { LibraryStore } from '@/store/LibraryStore'
 import { UserStore } from '@/store/UserStore'
@@ -20,6 +19,7 @@ import { safeWarn } from '@/utils/safeLog'
 import { readHeadBanners } from './headBanners'
 import { parseVideoUrls } from './playUrl'
 import { isMemberOnly, startEpisodeUrl, storedEpisodeIndex } from './startEpisode'
+import { storedHistoryRow } from './titlePrefetch'
 
 export enum AdMode {
   none,
@@ -244,8 +244,7 @@ export class DetailController {
       this._history.value = entry
     })
     // Applying a record waits for this, so the start episode and the first write see the stored entry.
-    const lookUp =
-      this.deps.lookUpHistory ?? ((id, url) => DatabaseService.to.watchHistoryOf(id, url).first())
+    const lookUp = this.deps.lookUpHistory ?? storedHistoryRow
     this._historyKnown = false
     this._historyReady = Promise.resolve()
       .then(() => lookUp(this.id, libraryURL))

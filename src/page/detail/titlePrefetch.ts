@@ -68,10 +68,14 @@ export function warmTitleFetch(): Promise<VideoApiModule> {
   return import('@/http/api/VideoApi').then((module) => (videoApiModule = module))
 }
 
+/** The title's stored watch-history row in a library, as the database has it. */
+export const storedHistoryRow = (id: string, libraryURL: string): PendingRow =>
+  DatabaseService.to.watchHistoryOf(id, libraryURL).first()
+
 const defaults: TitlePrefetchDeps = {
   fetch: (id) =>
     videoApiModule?.videoApi.getVideo(id) ?? warmTitleFetch().then(({ videoApi }) => videoApi.getVideo(id)),
-  lookUp: (id, libraryURL) => DatabaseService.to.watchHistoryOf(id, libraryURL).first(),
+  lookUp: storedHistoryRow,
   startStream: (record, row, wanted) =>
     import('./titleStream')
       .then(({ startTitleStream }) => startTitleStream(record, row, wanted))

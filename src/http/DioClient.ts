@@ -1,6 +1,7 @@
 // The one HTTP client of the app: JSON posts with system headers, envelope check and base-address failover.
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { parseJson, stringifyJson } from '@/model/json'
+import { delay as sleep } from '@/utils/delay'
 import { AppException } from './AppException'
 import { baseAddresses } from './baseAddresses'
 import { appHttpEnvironment } from './appHttpEnvironment'
@@ -122,8 +123,6 @@ function isUnclassifiedWithoutInner(error: unknown): boolean {
   const failure = transportFailureOf(error) ?? classifyFailure(error)
   return failure.kind === 'unknown' && error instanceof Error && error.cause === undefined
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
  * A failed call's error carries the request it was made of; its `Token` header is masked before any

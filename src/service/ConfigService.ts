@@ -3,6 +3,7 @@ import { registry } from '@/core/registry'
 import { BaseApi } from '@/http/BaseApi'
 import { baseAddresses } from '@/http/baseAddresses'
 import type { JsonObject } from '@/model/json'
+import { delay } from '@/utils/delay'
 
 const ATTEMPTS_PER_ADDRESS = 3
 const RETRY_STEP_MS = 300
@@ -21,8 +22,6 @@ export function configAddresses(setting: string | undefined = import.meta.env.VI
     .map((a) => a.trim())
     .filter((a) => a !== '')
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export class ConfigService {
   static get to(): ConfigService {
@@ -43,7 +42,7 @@ export class ConfigService {
   constructor(options: ConfigServiceOptions = {}) {
     this.addresses = options.addresses ?? configAddresses()
     this.fetchPage = options.fetchPage ?? ((address) => BaseApi.fetchWebPage(address))
-    this.sleep = options.sleep ?? wait
+    this.sleep = options.sleep ?? delay
   }
 
   /** Downloads the document: three attempts per address (waits 300, 600 ms); never fails. */

@@ -1,4 +1,5 @@
 // Settles once the first title card has been drawn, so code the first screen does not draw with can wait for it.
+import { delay } from './delay'
 
 let drawn!: () => void
 const cardDrawn = new Promise<void>((resolve) => (drawn = resolve))
@@ -13,5 +14,5 @@ export function noteCardShown(): void {
 
 /** Resolves once a title card has been drawn, or after `maxMs` (a feed that fails or stays empty draws none). */
 export function whenFirstCardDrawn(maxMs: number): Promise<void> {
-  return Promise.race([cardDrawn, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])
+  return Promise.race([cardDrawn, delay(maxMs)])
 }

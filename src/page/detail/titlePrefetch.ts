@@ -6,6 +6,7 @@ import type { DataWatchHistory } from '@/database/types'
 import type { VideoDetail } from '@/model/viodeDetail'
 import { DatabaseService } from '@/service/DatabaseService'
 import { LibraryStore } from '@/store/LibraryStore'
+import { delay } from '@/utils/delay'
 
 type PendingRecord = Promise<VideoDetail | null | undefined>
 type PendingRow = Promise<DataWatchHistory | undefined>
@@ -109,8 +110,6 @@ export function prefetchTitleWithin(id: string, waitMs: number, deps: Partial<Ti
   const late = delay(waitMs).then(() => (recordIn ? Promise.race([streamed, delay(waitMs)]) : undefined))
   return Promise.race([streamed, late])
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function startPrefetch(
   id: string,

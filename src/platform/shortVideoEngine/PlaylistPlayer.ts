@@ -1,5 +1,6 @@
 // A playlist player that keeps the entries next to the current one opened and paused, as the feed keeps its
 // neighbours, so that moving one entry on shows a picture without waiting for the network.
+import { delay } from '@/utils/delay'
 import { Emitter } from './emitter'
 import { HtmlVideoPlayer } from './HtmlVideoPlayer'
 import { clampIndex, createPlayerEmitters, initialPlayerState, isPlaylist } from './playerState'
@@ -13,8 +14,6 @@ import type {
   ShortVideoPlayer,
   Subscription,
 } from './types'
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 export class PlaylistPlayer implements ShortVideoPlayer {
   private readonly emitters = createPlayerEmitters()
@@ -126,7 +125,7 @@ export class PlaylistPlayer implements ShortVideoPlayer {
     this.announce(slot)
     const opening = existing ? Promise.resolve() : this.openSlot(slot, index)
     // The rest of the window moves in a task of its own, once the task that made the move has been drawn.
-    await nextTask()
+    await delay(0)
     if (!this.disposed && move === this.moves) {
       this.dropOutside(index)
       for (const neighbour of [index + 1, index - 1]) {

@@ -183,8 +183,10 @@ test('a push slides the new page in from the right over the old one; a pop slide
     return !!leaving && new DOMMatrix(getComputedStyle(leaving).transform).m41 > 0
   })
   await pageOf(page, 'correlation').waitFor({ state: 'detached' })
-  // The last frame of its slide may leave a rounding residue of a billionth of a pixel.
-  assert.equal(Math.round(await offsetOf('main')), 0)
+  // The last frame of its slide may leave a rounding residue of a billionth of a pixel, of either sign
+  // (a negative one rounds to -0, which a strict comparison tells from 0).
+  const settled = await offsetOf('main')
+  assert.ok(Math.abs(settled) < 0.5, `the page under it is back in place, not at ${settled} px`)
   assert.equal(await pageOf(page, 'main').isVisible(), true)
   await context.close()
 })
